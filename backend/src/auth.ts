@@ -1,0 +1,119 @@
+import crypto from 'node:crypto';
+import type { DB } from './db.ts';
+import { DAY, HOUR } from './time.ts';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LEN = 32;
+
+export const ACCESS_TTL = 24 * HOUR;
+export const RENEWAL_TTL = 30 * DAY;
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+// Compared against when the user does not exist, so both cases take the same time.
+const DUMMY_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LEN).toString('base64')}`;
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? DUMMY_HASH).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  const key = await scrypt(password, salt);
+  return stored != null && key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+const secret = () => crypto.randomBytes(32).toString('base64url');
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  avatar_path: string | null;
+  avatar_file_id: string | null;
+  created_at: number;
+}
+
+export interface TokenRecord {
+  userName: string;
+  password: string;
+  accessToken: string;
+}
+
+/** Issues a renewal secret and an access token; only their digests are stored. */
+export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
+  const renewal = secret();
+  const access = secret();
+  db.prepare(
+    `INSERT INTO sessions (user_id, renewal_hash, access_hash, created_at, access_expires_at, renewal_expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(user.id, sha256(renewal), sha256(access), now, now + ACCESS_TTL, now + RENEWAL_TTL);
+  return { userName: user.mobile, password: renewal, accessToken: access };
+}
+
+export function userByAccessToken(db: DB, token: string, now: number): UserRow | null {
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
+    )
+    .get(sha256(token), now) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The live session whose renewal secret this is, for this user. */
+export function sessionByRenewal(db: DB, userId: number, renewal: string, now: number): { id: number } | null {
+  const row = db
+    .prepare(
+      `SELECT id FROM sessions WHERE renewal_hash = ? AND user_id = ? AND revoked_at IS NULL AND renewal_expires_at > ?`,
+    )
+    .get(sha256(renewal), userId, now) as { id: number } | undefined;
+  return row ?? null;
+}
+
+export function revokeSession(db: DB, id: number, now: number): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
+}
+
+export function revokeAllSessions(db: DB, userId: number, now: number): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,200})\s*$/i.exec(header);
+  return m ? m[1]! : null;
+}
+
+/** Counts failed sign-ins per number, to slow down password guessing. */
+export class LoginThrottle {
+  private failures = new Map<string, number[]>();
+  constructor(
+    private readonly limit = 10,
+    private readonly windowMs = 15 * 60_000,
+  ) {}
+  blocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+  fail(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.failures.set(key, list);
+  }
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+  private recent(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
+  }
+}

@@ -1,0 +1,17 @@
+import type { DB } from './db.ts';
+import type { LoginThrottle } from './auth.ts';
+import type { SmsService } from './sms.ts';
+
+export interface AppContext {
+  db: DB;
+  now: () => number;
+  dev: boolean;
+  log: (line: string) => void;
+  sms: SmsService;
+  throttle: LoginThrottle;
+  uploadDir: string;
+  /** Signs the payment parameters handed to the consume page. */
+  paySecret: Buffer;
+  /** Wipes and reseeds the database. */
+  reset: () => Promise<void>;
+}

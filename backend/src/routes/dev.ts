@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BASE, paramsOf } from '../api.ts';
+import type { AppContext } from '../context.ts';
+import { dropConnection, sendVerbatim, type Fault, type FaultBox, type Sleeper } from '../faults.ts';
+import { formatTime } from '../time.ts';
+import { isPlate } from '../validate.ts';
+
+const MAX_DELAY = 10 * 60_000;
+
+function bodyText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+function statusOf(v: unknown, fallback: number | undefined): number | undefined | null {
+  if (v === undefined || v === null || v === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 200 && n <= 599 ? n : null;
+}
+
+function delayOf(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return 0;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 && n <= MAX_DELAY ? n : null;
+}
+
+const truthy = (v: unknown) => v === true || v === 'true' || v === '1';
+
+/** Development-only endpoints; they are not registered at all in production mode. */
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: FaultBox, sleeper: Sleeper): void {
+  const { db } = ctx;
+
+  app.get('/__dev/sms', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const code =
+      typeof q['phone'] === 'string' && typeof q['type'] === 'string'
+        ? ctx.sms.devLookup(q['phone'], q['type'], ctx.now())
+        : null;
+    if (!code) return reply.code(404).send({ code: 404, msg: 'no live code' });
+    return { code };
+  });
+
+  app.get('/__dev/schedules', async () => {
+    const rows = db
+      .prepare(
+        `SELECT s.*, o.order_no, u.mobile FROM schedules s JOIN orders o ON o.id = s.order_id JOIN users u ON u.id = s.user_id
+         ORDER BY s.id`,
+      )
+      .all() as {
+      schedule_id: string;
+      order_no: string;
+      mobile: string;
+      registration_id: string | null;
+      interval_hours: number;
+      init: string;
+      fire_at: number;
+      status: string;
+      created_at: number;
+    }[];
+    return rows.map((r) => ({
+      scheduleId: r.schedule_id,
+      orderNo: r.order_no,
+      userName: r.mobile,
+      registrationID: r.registration_id,
+      interval: r.interval_hours,
+      init: r.init,
+      fireTime: formatTime(r.fire_at),
+      fireAt: r.fire_at,
+      status: r.status,
+      createdAt: r.created_at,
+    }));
+  });
+
+  app.post('/__dev/reset', async () => {
+    await ctx.reset();
+    return { ok: true };
+  });
+
+  app.post('/__dev/faults', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const status = statusOf(b['status'], undefined);
+    const delayMs = delayOf(b['delayMs']);
+    const times = b['times'] === undefined ? 1 : Number(b['times']);
+    if (
+      typeof b['path'] !== 'string' ||
+      !b['path'].startsWith('/') ||
+      status === null ||
+      delayMs === null ||
+      !Number.isInteger(times) ||
+      times < 1
+    ) {
+      return reply.code(400).send({ code: 400, msg: 'fault needs path, and valid status/delayMs/times' });
+    }
+    const fault: Fault = { path: b['path'], times, delayMs, drop: truthy(b['drop']) };
+    if (typeof b['method'] === 'string' && b['method'] !== '') fault.method = b['method'].toUpperCase();
+    if (status !== undefined) fault.status = status;
+    const body = bodyText(b['body']);
+    if (body !== undefined) fault.body = body;
+    faults.arm(fault);
+    return { ok: true };
+  });
+
+  app.delete('/__dev/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.all(`${BASE}/__dev/echo`, async (req: FastifyRequest, reply) => {
+    const { p } = paramsOf(req);
+    const status = statusOf(p['status'], 200);
+    const delayMs = delayOf(p['delayMs']);
+    if (status === null || status === undefined || delayMs === null)
+      return reply.code(400).send({ code: 400, msg: 'bad echo parameters' });
+    if (delayMs > 0) await sleeper.sleep(delayMs);
+    if (truthy(p['drop'])) return dropConnection(reply);
+    return sendVerbatim(reply, status, bodyText(p['body']) ?? '');
+  });
+
+  // Stand-in for the back office: decide a pending certification.
+  app.post('/__dev/certify', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const plate = b['carLicense'];
+    const status = b['status'];
+    const reason = typeof b['reason'] === 'string' ? b['reason'].slice(0, 100) : null;
+    if (typeof plate !== 'string' || !isPlate(plate) || (status !== '0' && status !== '1' && status !== '2')) {
+      return reply.code(400).send({ code: 400, msg: 'needs carLicense and status "0", "1" or "2"' });
+    }
+    const info = db
+      .prepare(
+        `UPDATE cars SET cert_status = ?, reason = ?, picture = CASE WHEN ? = '1' THEN COALESCE(picture, '/files/certified-by-back-office') ELSE picture END WHERE plate = ?`,
+      )
+      .run(status, status === '2' ? reason : null, status, plate);
+    if (info.changes === 0) return reply.code(404).send({ code: 404, msg: 'no such car' });
+    return { ok: true };
+  });
+
+  // Stand-in for the back office: decide a pending refund.
+  app.post('/__dev/refund', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b['orderNo'] !== 'string' || typeof b['approve'] !== 'boolean') {
+      return reply.code(400).send({ code: 400, msg: 'needs orderNo and approve (boolean)' });
+    }
+    const info = db
+      .prepare(
+        `UPDATE refunds SET state = ?, decision_note = ?, decided_at = ?
+         WHERE state = 'pending' AND order_id = (SELECT id FROM orders WHERE order_no = ?)`,
+      )
+      .run(
+        b['approve'] ? 'approved' : 'rejected',
+        typeof b['note'] === 'string' ? b['note'].slice(0, 100) : null,
+        ctx.now(),
+        b['orderNo'],
+      );
+    if (info.changes === 0) return reply.code(404).send({ code: 404, msg: 'no pending refund for that order' });
+    return { ok: true };
+  });
+}

@@ -1,0 +1,188 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, BASE, type Api } from '../api.ts';
+import { fail, forbidden, ok, Refusal } from '../errors.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURES_PER_UPLOAD = 5;
+const FILE_NAME = /^([0-9a-f]{32})\.(jpg|png)$/;
+
+export interface FileRow {
+  id: string;
+  user_id: number;
+  name: string;
+  type: 'jpg' | 'png';
+  size: number;
+  md5: string;
+  created_at: number;
+}
+
+export function fileObj(f: FileRow) {
+  const rel = `/files/${f.name}`;
+  return {
+    id: f.id,
+    origPath: rel,
+    thumbPath: rel,
+    name: f.name,
+    createTime: f.created_at,
+    size: f.size,
+    type: f.type,
+    md5: f.md5,
+    status: 1,
+    token: null,
+    base64: null,
+    parameter: null,
+  };
+}
+
+/** The stored picture an address points at: ".../picture/files/<id>.jpg" or the server-relative "/files/<id>.jpg". */
+export function pictureByUrl(api: Api, url: string): FileRow | null {
+  let pathname: string;
+  try {
+    const u = new URL(url, 'http://local.invalid');
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    pathname = u.pathname;
+  } catch {
+    return null;
+  }
+  const m = /^(?:\/picture)?\/files\/([0-9a-f]{32})\.(?:jpg|png)$/.exec(pathname);
+  if (!m) return null;
+  return (api.ctx.db.prepare('SELECT * FROM files WHERE id = ?').get(m[1]) as FileRow | undefined) ?? null;
+}
+
+function decodePicture(dataUrl: unknown): { type: 'jpg' | 'png'; bytes: Buffer } {
+  if (typeof dataUrl !== 'string') throw new Refusal('图片数据无效');
+  const m = /^data:image\/(jpg|jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/.exec(dataUrl);
+  if (!m) throw new Refusal('只支持JPEG或PNG图片');
+  const bytes = Buffer.from(m[2]!, 'base64');
+  if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) throw new Refusal('图片大小不能超过10MB');
+  // the declared type must match the content
+  const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const type = m[1] === 'png' ? 'png' : 'jpg';
+  if ((type === 'png' && !isPng) || (type === 'jpg' && !isJpeg)) throw new Refusal('图片内容与类型不符');
+  return { type, bytes };
+}
+
+function brandSvg(letter: string, color: string): string {
+  const safeColor = /^#[0-9a-f]{6}$/i.test(color) ? color : '#888888';
+  const safeLetter = letter.replace(/[^A-Z]/g, '').slice(0, 1) || '?';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<circle cx="32" cy="32" r="30" fill="${safeColor}"/>` +
+    `<text x="32" y="42" font-family="Arial, sans-serif" font-size="28" font-weight="bold" fill="#fff" text-anchor="middle">${safeLetter}</text>` +
+    `</svg>`
+  );
+}
+
+export function registerFileRoutes(api: Api, app: FastifyInstance): void {
+  const { db, uploadDir } = api.ctx;
+
+  api.authed('POST', '/picture/v2/uploadBase64', (c) => {
+    if (!Array.isArray(c.body) || c.body.length === 0) return fail('请选择图片');
+    if (c.body.length > MAX_PICTURES_PER_UPLOAD) return fail(`一次最多上传${MAX_PICTURES_PER_UPLOAD}张图片`);
+    const pictures = c.body.map((item) => decodePicture((item as { base64?: unknown } | null)?.base64));
+    fs.mkdirSync(uploadDir, { recursive: true });
+    const rows: FileRow[] = [];
+    for (const pic of pictures) {
+      const id = crypto.randomBytes(16).toString('hex');
+      const name = `${id}.${pic.type}`;
+      // written first, then recorded: a record never points at a missing file
+      fs.writeFileSync(path.join(uploadDir, name), pic.bytes, { flag: 'wx' });
+      const row: FileRow = {
+        id,
+        user_id: c.user.id,
+        name,
+        type: pic.type,
+        size: pic.bytes.length,
+        md5: crypto.createHash('md5').update(pic.bytes).digest('hex'),
+        created_at: c.now,
+      };
+      rows.push(row);
+    }
+    try {
+      db.transaction(() => {
+        const insert = db.prepare(
+          'INSERT INTO files (id, user_id, name, type, size, md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        for (const r of rows) insert.run(r.id, r.user_id, r.name, r.type, r.size, r.md5, r.created_at);
+      })();
+    } catch (err) {
+      for (const r of rows) fs.rmSync(path.join(uploadDir, r.name), { force: true });
+      throw err;
+    }
+    return ok(rows.map(fileObj));
+  });
+
+  // The file server answers {success, msg, data}, not the back-end's envelope.
+  app.get('/picture/getByIds', async (req) => {
+    const user = authenticate(api.ctx, req);
+    const raw = (req.query as Record<string, unknown>)['ids'];
+    const ids =
+      typeof raw === 'string'
+        ? raw
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : [];
+    if (ids.length === 0 || ids.length > 50 || ids.some((id) => !/^[0-9a-f]{32}$/.test(id))) {
+      return { success: false, msg: '文件编号无效', data: [] };
+    }
+    const data: ReturnType<typeof fileObj>[] = [];
+    for (const id of ids) {
+      const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+      if (!f) continue;
+      if (f.user_id !== user.id) throw forbidden('无权访问其他用户的文件');
+      data.push(fileObj(f));
+    }
+    return { success: true, msg: '', data };
+  });
+
+  app.get('/picture/deleteById', async (req) => {
+    const user = authenticate(api.ctx, req);
+    const id = (req.query as Record<string, unknown>)['id'];
+    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return { success: false, msg: '文件编号无效' };
+    const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+    if (!f) return { success: false, msg: '文件不存在' };
+    if (f.user_id !== user.id) throw forbidden('无权删除其他用户的文件');
+    const inUse =
+      db.prepare('SELECT 1 FROM users WHERE avatar_file_id = ?').get(id) ||
+      db.prepare('SELECT 1 FROM cars WHERE picture_file_id = ?').get(id);
+    if (inUse) return { success: false, msg: '图片正在使用中，不能删除' };
+    db.prepare('DELETE FROM files WHERE id = ?').run(id);
+    fs.rmSync(path.join(uploadDir, f.name), { force: true });
+    return { success: true, msg: '删除成功' };
+  });
+
+  // Uploaded pictures load through <img>, which sends no credential: the random id is the key.
+  app.get('/picture/files/:name', async (req, reply) => {
+    const m = FILE_NAME.exec((req.params as { name: string }).name);
+    const f = m ? (db.prepare('SELECT * FROM files WHERE id = ?').get(m[1]) as FileRow | undefined) : undefined;
+    if (!f || f.name !== m![0]) return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(path.join(uploadDir, f.name));
+    } catch {
+      return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    }
+    return reply
+      .header('Content-Type', f.type === 'png' ? 'image/png' : 'image/jpeg')
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+
+  app.get(`${BASE}/brand/img/:name`, async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const b = db.prepare('SELECT first_letter, color FROM car_brands WHERE img_name = ?').get(name) as
+      { first_letter: string; color: string } | undefined;
+    if (!b) return reply.code(404).send({ code: 404, msg: '图片不存在' });
+    return reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(brandSvg(b.first_letter, b.color));
+  });
+}

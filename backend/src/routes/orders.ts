@@ -1,0 +1,301 @@
+import crypto from 'node:crypto';
+import { requireSelf, type Api, type Call } from '../api.ts';
+import type { UserRow } from '../auth.ts';
+import { fail, forbidden, ok, Refusal } from '../errors.ts';
+import {
+  endOrder,
+  expectedEnd,
+  newOrderNo,
+  orderModel,
+  positionText,
+  refundFigures,
+  standardForStreet,
+  type OrderRow,
+} from '../orders.ts';
+import { hoursFeeCents } from '../pricing.ts';
+import { formatTime, HOUR } from '../time.ts';
+import * as v from '../validate.ts';
+import { berthByNo } from './berths.ts';
+import { isCertified, isUnderReview, ownCar } from './cars.ts';
+
+export function registerOrderRoutes(api: Api): void {
+  const { db } = api.ctx;
+
+  api.authed('POST', '/order/v2/insertOrder', (c) => {
+    const berthNo = v.berthNo(c.p, 'parkingNo');
+    requireSelf(c, 'loginName');
+    const plate = v.plate(c.p, 'carLicence');
+    const source = c.p['recordSource'];
+    if (source !== undefined && source !== null && source !== '' && source !== '01')
+      return fail('参数recordSource无效');
+    return db.transaction(() => {
+      const berth = berthByNo(api, berthNo);
+      if (!berth) return fail('泊位号不存在');
+      const car = ownCar(api, c.user, plate);
+      if (isUnderReview(car)) return fail('行驶证正在审核中');
+      if (!isCertified(car)) return fail('车辆需要进行认证');
+      // whatever the client says, a car that is parked cannot park again
+      if (db.prepare('SELECT 1 FROM orders WHERE plate = ? AND end_time IS NULL').get(plate)) {
+        return fail('车辆在停，请勿重复停车');
+      }
+      if (
+        berth.status === '02' ||
+        berth.status === '04' ||
+        db.prepare('SELECT 1 FROM orders WHERE berth_no = ? AND end_time IS NULL').get(berthNo)
+      ) {
+        return fail('该泊位已被占用');
+      }
+      // a berth the sensors report free makes a forced order, whatever the client sent
+      const recordSource = berth.status === '01' ? '01' : '';
+      let orderNo = newOrderNo(c.now);
+      while (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = newOrderNo(c.now);
+      const info = db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, plate, car_type, berth_no, street_no, record_source, receive_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(orderNo, c.user.id, plate, car.car_type, berthNo, berth.street_no, recordSource, c.now);
+      db.prepare(`UPDATE berths SET status = '02' WHERE id = ?`).run(berth.id);
+      db.prepare(
+        `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '1')`,
+      ).run(
+        c.user.id,
+        info.lastInsertRowid,
+        plate,
+        car.car_type,
+        c.now,
+        positionText(db, { street_no: berth.street_no, berth_no: berthNo }),
+      );
+      return ok({ orderNo }, { msg: '停车成功' });
+    })();
+  });
+
+  registerOrderFlow(api);
+}
+
+export const QUOTE_TTL = 30 * 60_000;
+const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
+
+function registrationId(p: v.Params, name: string): string | null {
+  const value = p[name];
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !REGISTRATION_ID.test(value)) throw new Refusal(`参数${name}无效`);
+  return value;
+}
+
+export function orderByNo(api: Api, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
+  const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
+  const o = api.ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  if (!o) throw new Refusal('订单不存在');
+  if (o.user_id !== user.id) throw forbidden('无权操作其他用户的订单');
+  return o;
+}
+
+function registerOrderFlow(api: Api): void {
+  const { db } = api.ctx;
+  const orderById = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+
+  // Prepaid order fetch (renewTime null) or renewal quote; answered by plate.
+  api.authed('POST', '/order/v2/queryPrePayOnParkingOrder', (c) => {
+    const plate = v.plate(c.p, 'carLicence');
+    const regId = registrationId(c.p, 'registrationID');
+    const renewing = c.p['renewTime'] !== undefined && c.p['renewTime'] !== null;
+    return db.transaction(() => {
+      const o = db.prepare('SELECT * FROM orders WHERE plate = ? AND end_time IS NULL').get(plate) as
+        OrderRow | undefined;
+      if (!o) {
+        const car = db.prepare('SELECT user_id FROM cars WHERE plate = ?').get(plate) as
+          { user_id: number } | undefined;
+        if (car && car.user_id !== c.user.id) throw forbidden('无权操作其他用户的车辆');
+        return fail('该车辆没有在停订单');
+      }
+      if (o.user_id !== c.user.id) throw forbidden('无权操作其他用户的订单');
+      if (regId) db.prepare('UPDATE orders SET registration_id = ? WHERE id = ?').run(regId, o.id);
+      const cs = standardForStreet(db, o.street_no);
+      const model = orderModel(db, o, c.now);
+      const quote = (kind: 'pre' | 'renew', hours: number, base: number, amount: number) =>
+        db
+          .prepare(
+            'INSERT INTO order_quotes (order_id, kind, hours, base_renew, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(o.id, kind, hours, base, amount, c.now);
+
+      if (!renewing) {
+        if (o.prepaid_hours !== null) return ok(model); // already paid in advance: shown as it stands
+        const hours = v.parseHours(c.p['purchaseTime']);
+        if (hours === null) return fail('预付时长须为1到12.5小时，以半小时为单位');
+        const amount = hoursFeeCents(cs, hours);
+        quote('pre', hours, 0, amount);
+        return ok({
+          ...model,
+          endTime: formatTime(o.receive_time + hours * HOUR),
+          totalAmount: v.yuan(amount),
+          needPayMoney: v.yuan(amount),
+          prepaidHours: hours,
+        });
+      }
+
+      if (o.prepaid_hours === null) return fail('该订单不是预付费订单，不能续费');
+      // renewTime counts all renewals including this one; what was paid for already is ours to know
+      const total = v.parseHalfHours(c.p['renewTime'], 240);
+      if (total === null) return fail('续费时长无效');
+      const hours = total - o.renew_hours;
+      if (v.parseHours(hours) === null) return fail('续费时长须为1到12.5小时，以半小时为单位');
+      const amount = hoursFeeCents(cs, o.prepaid_hours + total) - hoursFeeCents(cs, o.prepaid_hours + o.renew_hours);
+      quote('renew', hours, o.renew_hours, amount);
+      return ok({
+        ...model,
+        endTime: formatTime(o.receive_time + (o.prepaid_hours + total) * HOUR),
+        totalAmount: v.yuan(amount),
+        needPayMoney: v.yuan(amount),
+        renewHours: total,
+      });
+    })();
+  });
+
+  api.authed('POST', '/order/v2/queryOnParkingOrderLine', (c) => {
+    requireSelf(c, 'userName');
+    const rows = db
+      .prepare('SELECT * FROM orders WHERE user_id = ? AND end_time IS NULL ORDER BY receive_time DESC, id DESC')
+      .all(c.user.id) as OrderRow[];
+    return ok(rows.map((o) => orderModel(db, o, c.now)));
+  });
+
+  api.authed('POST', '/order/v2/endOnParkingOrder', (c) => {
+    const o = orderByNo(api, c.user, c.p);
+    const id = c.p['orderId'];
+    if (String(id) !== String(o.id)) return fail('订单信息不符');
+    if (c.p['carLicence'] !== o.plate) return fail('订单信息不符');
+    if (typeof c.p['parkingNo'] !== 'string' || c.p['parkingNo'].toUpperCase() !== o.berth_no)
+      return fail('订单信息不符');
+    return db.transaction(() => {
+      const fresh = orderById(o.id);
+      if (fresh.end_time !== null) return fail('订单已结束');
+      endOrder(db, fresh, c.now);
+      return ok(orderModel(db, orderById(o.id), c.now), { msg: '离场成功' });
+    })();
+  });
+
+  const lists = {
+    uncleared: `end_time IS NOT NULL AND waived = 0 AND total_cents > paid_cents`,
+    settled: `end_time IS NOT NULL AND (waived = 1 OR total_cents <= paid_cents)`,
+  };
+  const listOrders = (c: Call<UserRow>, which: keyof typeof lists, paged: boolean) => {
+    requireSelf(c, 'userName');
+    const hasCar = db.prepare('SELECT 1 FROM cars WHERE user_id = ?').get(c.user.id);
+    if (!hasCar) return fail('您还没有绑定车辆，请先绑定车辆', 'noCar');
+    const where = `user_id = ? AND ${lists[which]}`;
+    if (!paged) {
+      const rows = db
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY end_time DESC, id DESC`)
+        .all(c.user.id) as OrderRow[];
+      return ok(rows.map((o) => orderModel(db, o, c.now)));
+    }
+    const page = v.positiveInt(c.p, 'startPage', 100_000);
+    const size = v.positiveInt(c.p, 'pageSize', 50);
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(c.user.id) as { n: number };
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(c.user.id, size, (page - 1) * size) as OrderRow[];
+    return ok(
+      rows.map((o) => orderModel(db, o, c.now)),
+      { state: page * size >= n ? '02' : '01' },
+    );
+  };
+  api.authed('POST', '/order/v2/queryUnclearedOrderListByPage', (c) => listOrders(c, 'uncleared', true));
+  api.authed('POST', '/order/v2/querySettleOrderListByPage', (c) => listOrders(c, 'settled', true));
+  api.authed('POST', '/order/v2/queryUnclearedOrderList', (c) => listOrders(c, 'uncleared', false));
+  api.authed('POST', '/order/v2/querySettleOrderList', (c) => listOrders(c, 'settled', false));
+
+  api.authed('POST', '/order/v2/applicationRefund', (c) => {
+    const o = orderByNo(api, c.user, c.p);
+    const plate = v.plate(c.p, 'carLicense');
+    const phone = v.phone(c.p, 'phoneNum');
+    const identity = v.text(c.p, 'identityNum', { max: 18, msg: '身份证号不合法' });
+    if (!v.isIdCard(identity)) throw new Refusal('身份证号不合法');
+    const bankRaw = c.p['bankCardNum'];
+    if (typeof bankRaw === 'number' && !Number.isSafeInteger(bankRaw)) throw new Refusal('银行卡号不合法');
+    const bank = v.text(c.p, 'bankCardNum', { pattern: /^[0-9]{12,19}$/, msg: '银行卡号不合法' });
+    const amount = v.parseMoney(c.p['refundAmount']);
+    if (amount === null || amount <= 0) throw new Refusal('退款金额必须大于0');
+    const reason = v.optionalText(c.p, 'refundReason', { max: 200, msg: '退款原因不能超过200字' }) ?? '';
+    if (plate !== o.plate) throw new Refusal('车牌号与订单不符');
+    return db.transaction(() => {
+      const fresh = orderById(o.id);
+      if (fresh.end_time === null) return fail('订单尚未结束，不能退款');
+      const r = refundFigures(db, fresh);
+      if (r.pending) return fail('该订单已有退款申请正在审核');
+      if (r.able <= 0) return fail('该订单没有可退款金额');
+      if (amount > r.able) return fail('退款金额不得超过可退款金额');
+      db.prepare(
+        `INSERT INTO refunds (order_id, user_id, amount_cents, reason, phone, identity_masked, bank_card_masked, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(
+        o.id,
+        c.user.id,
+        amount,
+        reason,
+        phone,
+        `${identity.slice(0, 3)}***********${identity.slice(-4)}`,
+        `${bank.slice(0, 4)}********${bank.slice(-4)}`,
+        c.now,
+      );
+      return ok(undefined, { msg: '提交成功' });
+    })();
+  });
+
+  api.authed('POST', '/order/v2/pushNoticeAndGenerateScheduleId', (c) => {
+    const order = c.p['order'];
+    if (!order || typeof order !== 'object' || Array.isArray(order)) return fail('缺少参数order');
+    const o = orderByNo(api, c.user, order as v.Params);
+    const init = c.p['init'];
+    if (init !== '01' && init !== '02') return fail('参数init无效');
+    const interval = v.parseHours(c.p['interval']);
+    if (interval === null) return fail('参数interval无效');
+    const regId = registrationId(c.p, 'registrationID');
+    const last = c.p['lastNoticeInfo'];
+    let lastId: string | null = null;
+    if (last !== undefined && last !== null) {
+      const id = (last as { scheduleId?: unknown }).scheduleId;
+      if (typeof last !== 'object' || typeof id !== 'string') return fail('参数lastNoticeInfo无效');
+      lastId = id;
+    }
+    return db.transaction(() => {
+      const fresh = orderById(o.id);
+      if (fresh.end_time !== null) return fail('订单已结束');
+      if (fresh.prepaid_hours === null) return fail('订单未预付，无法设置到期提醒');
+      if (lastId) {
+        const prev = db.prepare('SELECT user_id, order_id FROM schedules WHERE schedule_id = ?').get(lastId) as
+          { user_id: number; order_id: number } | undefined;
+        if (prev && prev.user_id !== c.user.id) throw forbidden('无权操作其他用户的提醒');
+        if (prev && prev.order_id !== fresh.id) return fail('提醒与订单不符');
+      }
+      // one live notice per order: the new one replaces whatever was scheduled before
+      db.prepare(`UPDATE schedules SET status = 'replaced' WHERE order_id = ? AND status = 'active'`).run(fresh.id);
+      const scheduleId = 'S' + crypto.randomBytes(12).toString('hex');
+      const fireAt = expectedEnd(fresh)!;
+      db.prepare(
+        `INSERT INTO schedules (schedule_id, order_id, user_id, registration_id, interval_hours, init, fire_at, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
+      ).run(scheduleId, fresh.id, c.user.id, regId ?? fresh.registration_id, interval, init, fireAt, c.now);
+      return ok({
+        scheduleId,
+        orderNo: fresh.order_no,
+        fireTime: formatTime(fireAt),
+        fireAt,
+        registrationID: regId ?? fresh.registration_id,
+      });
+    })();
+  });
+
+  api.authed('POST', '/order/v2/deleteScheduleJPush', (c) => {
+    const id = v.text(c.p, 'scheduleId', { pattern: /^S[0-9a-f]{24}$/, msg: '提醒不存在' });
+    const row = db.prepare('SELECT user_id FROM schedules WHERE schedule_id = ?').get(id) as
+      { user_id: number } | undefined;
+    if (!row) return fail('提醒不存在');
+    if (row.user_id !== c.user.id) throw forbidden('无权操作其他用户的提醒');
+    db.prepare('DELETE FROM schedules WHERE schedule_id = ?').run(id);
+    return ok(undefined, { msg: '提醒已删除' });
+  });
+}

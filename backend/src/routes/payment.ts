@@ -1,0 +1,250 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Api } from '../api.ts';
+import type { DB } from '../db.ts';
+import { fail, forbidden, ok, Refusal } from '../errors.ts';
+import { needCents, newTradeNo, type OrderRow } from '../orders.ts';
+import { compactTime } from '../time.ts';
+import * as v from '../validate.ts';
+import { orderByNo, QUOTE_TTL } from './orders.ts';
+
+export const CONSUME_PATH = '/UnifiedPayWebFront/consume/consumeService.do';
+export const CHOICE_PATH = '/UnifiedPayWebFront/consume/choose.do';
+
+interface TradeRow {
+  id: number;
+  trade_no: string;
+  order_id: number;
+  user_id: number;
+  kind: 'pre' | 'renew' | 'after';
+  hours: number | null;
+  base_renew: number | null;
+  amount_cents: number;
+  status: '0' | '1' | '2' | '3' | null;
+  status_desc: string | null;
+  page_token: string;
+}
+
+interface QuoteRow {
+  kind: 'pre' | 'renew';
+  hours: number;
+  base_renew: number;
+  amount_cents: number;
+  created_at: number;
+}
+
+const sign = (secret: Buffer, tradeNo: string, amount: string) =>
+  crypto.createHmac('sha256', secret).update(`${tradeNo}|${amount}`).digest('hex');
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+}
+
+/**
+ * Applies a paid outcome. The purchase must still make sense: a prepayment only for an open order
+ * that has none, a renewal only on the renewals it was quoted on, an after-payment only for the
+ * amount still due. Otherwise the payment fails and nothing is charged.
+ */
+function applyPayment(db: DB, t: TradeRow, now: number): boolean {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(t.order_id) as OrderRow;
+  const open = o.end_time === null;
+  if (t.kind === 'pre' && open && o.prepaid_hours === null) {
+    db.prepare('UPDATE orders SET prepaid_hours = ?, paid_cents = paid_cents + ? WHERE id = ?').run(
+      t.hours,
+      t.amount_cents,
+      o.id,
+    );
+    return true;
+  }
+  if (t.kind === 'renew' && open && o.prepaid_hours !== null && o.renew_hours === t.base_renew) {
+    db.prepare('UPDATE orders SET renew_hours = renew_hours + ?, paid_cents = paid_cents + ? WHERE id = ?').run(
+      t.hours,
+      t.amount_cents,
+      o.id,
+    );
+    return true;
+  }
+  if (t.kind === 'after' && !open && needCents(o) === t.amount_cents) {
+    db.prepare('UPDATE orders SET paid_cents = paid_cents + ?, settled_at = ? WHERE id = ?').run(
+      t.amount_cents,
+      now,
+      o.id,
+    );
+    return true;
+  }
+  return false;
+}
+
+type Choice = 'pay' | 'fail' | 'cancel' | 'process';
+const OUTCOMES: Record<Exclude<Choice, 'pay'>, { status: '0' | '2' | '3'; desc: string; page: string }> = {
+  fail: { status: '2', desc: '支付失败', page: '支付失败 (payment failed)' },
+  cancel: { status: '0', desc: '未支付，用户已取消', page: '已取消支付 (payment cancelled)' },
+  process: { status: '3', desc: '支付处理中', page: '支付处理中 (payment in process)' },
+};
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  const html =
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title>` +
+    `<style>body{font-family:sans-serif;margin:2em auto;max-width:28em;padding:0 1em;color:#222}` +
+    `dt{color:#666;margin-top:.6em}dd{margin:0;font-size:1.1em}.amount{font-size:1.6em;color:#c00}` +
+    `form{margin-top:1.5em;display:flex;gap:.6em;flex-wrap:wrap}button{font-size:1em;padding:.6em 1em}</style>` +
+    `</head><body>${body}</body></html>`;
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+const resultPage = (reply: FastifyReply, title: string, text: string) =>
+  page(reply, 200, title, `<h1 id="result">${escapeHtml(text)}</h1><p>请关闭此页面返回应用。</p>`);
+
+export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
+  const { db } = api.ctx;
+  const tradeByNo = (no: string) =>
+    db.prepare('SELECT * FROM trade_records WHERE trade_no = ?').get(no) as TradeRow | undefined;
+
+  api.authed('POST', '/finance/pay/v2/generateTradeRecord', (c) => {
+    const o = orderByNo(api, c.user, c.p);
+    const amount = v.parseMoney(c.p['amount']);
+    if (amount === null || amount <= 0) throw new Refusal('支付金额无效');
+    v.optionalText(c.p, 'desc', { max: 50 });
+    return db.transaction(() => {
+      const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow;
+      let kind: TradeRow['kind'];
+      let hours: number | null = null;
+      let base: number | null = null;
+      let due: number;
+      if (fresh.end_time === null) {
+        // a payment while parked buys what the last quote offered, at the quoted price
+        const q = db.prepare('SELECT * FROM order_quotes WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(fresh.id) as
+          QuoteRow | undefined;
+        if (!q || c.now - q.created_at > QUOTE_TTL) return fail('订单金额已失效，请重新进入页面');
+        if (q.kind === 'pre' && fresh.prepaid_hours !== null) return fail('订单已预付，请勿重复支付');
+        if (q.kind === 'renew' && q.base_renew !== fresh.renew_hours) return fail('续费报价已失效，请重新续费');
+        kind = q.kind;
+        hours = q.hours;
+        base = q.base_renew;
+        due = q.amount_cents;
+      } else {
+        due = needCents(fresh);
+        if (due === 0) return fail('订单已结清，无需支付');
+        kind = 'after';
+      }
+      if (amount !== due) return fail('支付金额与订单金额不符');
+      let tradeNo = newTradeNo(c.now);
+      while (tradeByNo(tradeNo)) tradeNo = newTradeNo(c.now);
+      db.prepare(
+        `INSERT INTO trade_records (trade_no, order_id, user_id, kind, hours, base_renew, amount_cents, page_token, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(tradeNo, fresh.id, c.user.id, kind, hours, base, due, crypto.randomBytes(16).toString('hex'), c.now, c.now);
+      const txnAmt = String(due);
+      return ok({
+        order_no: tradeNo,
+        mer_id: 'VELMAR-LOCAL-001',
+        mer_name: '静安区路内停车',
+        order_desc: `停车费-${fresh.order_no}`,
+        txn_amt: txnAmt,
+        currency: 'CNY',
+        txn_time: compactTime(c.now),
+        sign: sign(api.ctx.paySecret, tradeNo, txnAmt),
+      });
+    })();
+  });
+
+  api.authed('POST', '/finance/pay/v2/queryPublicPaymentOrderStatus', (c) => {
+    const no = v.text(c.p, 'tradeNo', { max: 40, msg: '交易号无效' });
+    const t = tradeByNo(no);
+    if (!t) return fail('交易不存在');
+    if (t.user_id !== c.user.id) throw forbidden('无权查询其他用户的交易');
+    if (t.status === null) return ok(null, { state: '1', msg: '尚未支付订单' });
+    return ok({ status: t.status, statusdesp: t.status_desc ?? '' }, { state: '0' });
+  });
+
+  // The payment platform's consume page: shows the trade and lets the tester decide its outcome.
+  app.post(CONSUME_PATH, async (req, reply) => {
+    const raw = (req.body as Record<string, unknown> | undefined)?.['jsonParams'];
+    let params: Record<string, unknown> | null = null;
+    try {
+      const parsed = typeof raw === 'string' && raw.length < 10_000 ? JSON.parse(raw) : null;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) params = parsed;
+    } catch {
+      params = null;
+    }
+    const tradeNo = params?.['order_no'];
+    const txnAmt = params?.['txn_amt'];
+    const sig = params?.['sign'];
+    const t = typeof tradeNo === 'string' ? tradeByNo(tradeNo) : undefined;
+    const expected = t && typeof txnAmt === 'string' ? sign(api.ctx.paySecret, t.trade_no, txnAmt) : '';
+    if (
+      !t ||
+      typeof sig !== 'string' ||
+      sig.length !== expected.length ||
+      !crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(expected)) ||
+      txnAmt !== String(t.amount_cents)
+    ) {
+      return page(reply, 400, '支付参数无效', '<h1 id="result">支付参数无效 (invalid payment parameters)</h1>');
+    }
+    const order = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(t.order_id) as { order_no: string };
+    const details =
+      `<h1>停车费支付</h1><dl>` +
+      `<dt>订单号 (order)</dt><dd id="orderNo">${escapeHtml(order.order_no)}</dd>` +
+      `<dt>交易号 (trade)</dt><dd id="tradeNo">${escapeHtml(t.trade_no)}</dd>` +
+      `<dt>金额 (amount)</dt><dd id="amount" class="amount">￥${(t.amount_cents / 100).toFixed(2)}</dd></dl>`;
+    if (t.status === '1') {
+      return page(reply, 200, '订单已支付', `${details}<p id="result">该订单已支付，请勿重复支付。</p>`);
+    }
+    const form =
+      `<form method="post" action="${CHOICE_PATH}">` +
+      `<input type="hidden" name="tradeNo" value="${escapeHtml(t.trade_no)}">` +
+      `<input type="hidden" name="token" value="${escapeHtml(t.page_token)}">` +
+      `<button type="submit" id="pay" name="choice" value="pay">支付 pay</button>` +
+      `<button type="submit" id="fail" name="choice" value="fail">失败 fail</button>` +
+      `<button type="submit" id="cancel" name="choice" value="cancel">取消 cancel</button>` +
+      `<button type="submit" id="process" name="choice" value="process">处理中 in process</button>` +
+      `</form>`;
+    return page(reply, 200, '停车费支付', details + form);
+  });
+
+  app.post(CHOICE_PATH, async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const t = typeof b['tradeNo'] === 'string' ? tradeByNo(b['tradeNo']) : undefined;
+    const token = typeof b['token'] === 'string' ? b['token'] : '';
+    const choice = b['choice'];
+    if (
+      !t ||
+      token.length !== t.page_token.length ||
+      !crypto.timingSafeEqual(Buffer.from(token), Buffer.from(t.page_token)) ||
+      (choice !== 'pay' && choice !== 'fail' && choice !== 'cancel' && choice !== 'process')
+    ) {
+      return page(reply, 400, '支付参数无效', '<h1 id="result">支付参数无效 (invalid payment parameters)</h1>');
+    }
+    const now = api.ctx.now();
+    const outcome = db.transaction((): 'paid' | 'already' | 'refused' | Exclude<Choice, 'pay'> => {
+      const fresh = tradeByNo(t.trade_no)!;
+      // a paid trade record stays paid whatever is chosen later
+      if (fresh.status === '1') return 'already';
+      const update = db.prepare(
+        'UPDATE trade_records SET status = ?, status_desc = ?, updated_at = ?, paid_at = ? WHERE id = ?',
+      );
+      if (choice !== 'pay') {
+        update.run(OUTCOMES[choice].status, OUTCOMES[choice].desc, now, null, fresh.id);
+        return choice;
+      }
+      if (!applyPayment(db, fresh, now)) {
+        update.run('2', '订单状态已变化，支付未完成，请返回应用重试', now, null, fresh.id);
+        return 'refused';
+      }
+      update.run('1', '支付成功', now, now, fresh.id);
+      return 'paid';
+    })();
+    if (outcome === 'paid') return resultPage(reply, '支付成功', '支付成功 (paid)');
+    if (outcome === 'already') return resultPage(reply, '订单已支付', '该订单已支付，请勿重复支付 (already paid)');
+    if (outcome === 'refused') return resultPage(reply, '支付失败', '订单状态已变化，支付未完成 (payment refused)');
+    return resultPage(reply, OUTCOMES[outcome].desc, OUTCOMES[outcome].page);
+  });
+}

@@ -1,0 +1,194 @@
+import { authenticate, requireSelf, type Api } from '../api.ts';
+import {
+  hashPassword,
+  issueSession,
+  revokeAllSessions,
+  revokeSession,
+  sessionByRenewal,
+  verifyPassword,
+  type UserRow,
+} from '../auth.ts';
+import { BusinessError, ok, Refusal } from '../errors.ts';
+import { formatTime } from '../time.ts';
+import * as v from '../validate.ts';
+import { validSeries } from './cars.ts';
+import { pictureByUrl } from './files.ts';
+
+const WRONG_CREDENTIALS = '手机号或密码错误';
+
+export function userByMobile(api: Api, mobile: string): UserRow | null {
+  return (api.ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+}
+
+export function userInfo(user: UserRow) {
+  return {
+    driverId: user.id,
+    loginName: user.mobile,
+    driverPhone: user.mobile,
+    avatarPath: user.avatar_path ?? '',
+    avatarId: user.avatar_file_id ?? '',
+    recCreateTime: formatTime(user.created_at),
+  };
+}
+
+export function registerUserRoutes(api: Api): void {
+  const { db, sms, throttle } = api.ctx;
+
+  api.open('POST', '/User/v2/queryUserCount', (c) => {
+    const phone = v.phone(c.p, 'phoneNum');
+    return ok(userByMobile(api, phone) ? 1 : 0);
+  });
+
+  api.open('POST', '/User/v2/getCodeByPhoneNum', (c) => {
+    const phone = v.phone(c.p, 'phoneNum');
+    const type = v.smsType(c.p, 'type');
+    const exists = userByMobile(api, phone) !== null;
+    if (type === '0' && exists) throw new Refusal('手机号码已经注册');
+    if (type === '1' && !exists) throw new Refusal('手机号码未注册');
+    if (type === '2') {
+      // untying a car: the code goes to the signed-in user's own number
+      const user = authenticate(api.ctx, c.req);
+      if (user.mobile !== phone) throw new BusinessError(403, '无权访问其他用户的数据');
+    }
+    const out = sms.send(phone, type, c.now);
+    if (!out.ok) throw new Refusal(out.msg);
+    return ok(undefined, { msg: '验证码已发送' });
+  });
+
+  api.open('POST', '/User/v2/verifySMSCodeByCode', (c) => {
+    const phone = v.phone(c.p, 'phoneNum');
+    const code = v.smsCode(c.p, 'code');
+    const type = v.smsType(c.p, 'type');
+    if (type === '2') {
+      const user = authenticate(api.ctx, c.req);
+      if (user.mobile !== phone) throw new BusinessError(403, '无权访问其他用户的数据');
+    }
+    const out = sms.verify(phone, type, code, c.now);
+    if (!out.ok) throw new Refusal(out.msg);
+    return ok(undefined, { msg: '验证成功' });
+  });
+
+  api.open('POST', '/User/v2/registerUser', async (c) => {
+    // refused registrations answer 400 so the app shows why
+    let fields;
+    try {
+      const phone = v.phone(c.p, 'callNum');
+      const password = v.password(c.p, 'password');
+      if (c.p['password2'] !== password) throw new Refusal('两次密码输入不一致');
+      const code = v.smsCode(c.p, 'code');
+      v.optionalText(c.p, 'firstStep', { max: 10 });
+      v.optionalText(c.p, 'buttonTips', { max: 10 });
+      const carType = v.text(c.p, 'carType', { pattern: /^(smallCar|largeCar)$/, msg: '车辆类型无效' });
+      const series = v.text(c.p, 'carSeries', { max: 40, msg: '车系无效' });
+      if (!validSeries(api, series)) throw new Refusal('车系无效');
+      const plate = v.plate(c.p, 'carLicense');
+      const owner = v.ownerName(c.p, 'realName');
+      fields = { phone, password, code, carType, series, plate, owner };
+    } catch (err) {
+      if (err instanceof Refusal) throw new BusinessError(400, err.msg);
+      throw err;
+    }
+    const hash = await hashPassword(fields.password);
+    const refusal = db.transaction((): string | null => {
+      if (userByMobile(api, fields.phone)) return '手机号码已经注册';
+      if (db.prepare('SELECT 1 FROM cars WHERE plate = ?').get(fields.plate)) return '该车牌已被其他用户绑定';
+      if (!sms.consumeProof(fields.phone, '0', c.now, fields.code)) return '验证码无效或已过期，请重新获取';
+      const info = db
+        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(fields.phone, hash, c.now);
+      db.prepare(
+        `INSERT INTO cars (user_id, plate, car_type, owner_name, series, cert_status, created_at)
+         VALUES (?, ?, ?, ?, ?, '0', ?)`,
+      ).run(
+        info.lastInsertRowid,
+        fields.plate,
+        fields.carType === 'largeCar' ? '01' : '02',
+        fields.owner,
+        fields.series,
+        c.now,
+      );
+      return null;
+    })();
+    if (refusal) throw new BusinessError(400, refusal);
+    return ok(undefined, { msg: '注册成功' });
+  });
+
+  api.open('POST', '/User/v2/forgetPwd', async (c) => {
+    const phone = v.phone(c.p, 'userName');
+    const password = v.password(c.p, 'password');
+    const hash = await hashPassword(password);
+    const done = db.transaction((): boolean => {
+      const user = userByMobile(api, phone);
+      if (!user || !sms.consumeProof(phone, '1', c.now)) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeAllSessions(db, user.id, c.now);
+      return true;
+    })();
+    if (!done) throw new Refusal('请先完成短信验证');
+    return ok(undefined, { msg: '密码已重置' });
+  });
+
+  api.authed('POST', '/User/v2/changeUserPwd', async (c) => {
+    requireSelf(c, 'userName');
+    const current = v.text(c.p, 'password', { max: 64, msg: '当前密码错误' });
+    const next = v.password(c.p, 'newPassword');
+    if (!(await verifyPassword(current, c.user.password_hash))) throw new Refusal('当前密码错误');
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, c.user.id);
+      revokeAllSessions(db, c.user.id, c.now);
+    })();
+    return ok(undefined, { msg: '密码修改成功' });
+  });
+
+  api.open('POST', '/User/v2/getToken', async (c) => {
+    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
+    const password = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    if (throttle.blocked(phone, c.now)) throw new BusinessError(400, '登录失败次数过多，请15分钟后再试');
+    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    const good = await verifyPassword(password, user?.password_hash);
+    if (!user || !good) {
+      throttle.fail(phone, c.now);
+      throw new BusinessError(400, WRONG_CREDENTIALS);
+    }
+    throttle.clear(phone);
+    return ok(issueSession(db, user, c.now));
+  });
+
+  api.open('POST', '/User/v2/login', async (c) => {
+    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
+    const secret = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    if (!user) throw new Refusal(WRONG_CREDENTIALS);
+    // the token record's renewal secret; a typed password is accepted as well
+    if (sessionByRenewal(db, user.id, secret, c.now)) return ok(userInfo(user));
+    if (throttle.blocked(phone, c.now)) throw new Refusal('登录失败次数过多，请15分钟后再试');
+    if (await verifyPassword(secret, user.password_hash)) return ok(userInfo(user));
+    throttle.fail(phone, c.now);
+    throw new Refusal('登录已失效，请重新登录');
+  });
+
+  api.open('POST', '/User/v2/refreshToken', (c) => {
+    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
+    const secret = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    const record = db.transaction(() => {
+      const session = user ? sessionByRenewal(db, user.id, secret, c.now) : null;
+      if (!user || !session) return null;
+      revokeSession(db, session.id, c.now);
+      return issueSession(db, user, c.now);
+    })();
+    if (!record) throw new BusinessError(401, '登录已失效，请重新登录');
+    return ok(record);
+  });
+
+  api.authed('POST', '/User/v2/avatar/updateUserAvatarPath', (c) => {
+    const url = v.text(c.p, 'avatarPath', { max: 300, msg: '头像地址无效' });
+    requireSelf(c, 'userName');
+    const file = pictureByUrl(api, url);
+    if (!file) throw new Refusal('头像地址无效');
+    if (file.user_id !== c.user.id) throw new BusinessError(403, '无权使用其他用户的图片');
+    db.prepare('UPDATE users SET avatar_path = ?, avatar_file_id = ? WHERE id = ?').run(url, file.id, c.user.id);
+    return ok(undefined, { msg: '头像已更新' });
+  });
+}

@@ -1,0 +1,159 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import { Api, BASE, parseForm } from './api.ts';
+import { LoginThrottle } from './auth.ts';
+import type { AppContext } from './context.ts';
+import { dropAll, migrate, openDatabase, type DB } from './db.ts';
+import { BusinessError } from './errors.ts';
+import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
+import { seed } from './seed.ts';
+import { SmsService } from './sms.ts';
+import { registerStatic } from './static.ts';
+import { registerBerthRoutes } from './routes/berths.ts';
+import { registerCarRoutes } from './routes/cars.ts';
+import { registerDevRoutes } from './routes/dev.ts';
+import { registerFileRoutes } from './routes/files.ts';
+import { registerMapRoutes } from './routes/map.ts';
+import { registerOrderRoutes } from './routes/orders.ts';
+import { registerPaymentRoutes } from './routes/payment.ts';
+import { registerRecordRoutes } from './routes/records.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import { registerVersionRoutes } from './routes/versions.ts';
+
+export interface ServerOptions {
+  /** "production" (default) or "development", which adds the test endpoints, fault injection and open CORS. */
+  mode?: 'production' | 'development';
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Built app to serve at "/"; null serves none. */
+  staticDir?: string | null;
+  uploadDir?: string;
+  /** Start from an empty, freshly seeded database. */
+  reset?: boolean;
+  /** Clock in ms since 1970; tests move it. */
+  now?: () => number;
+  /** One line per event; nothing is logged when absent. */
+  log?: (line: string) => void;
+}
+
+export const BODY_LIMIT = 15 * 1024 * 1024;
+
+function paySecret(db: DB): Buffer {
+  const row = db.prepare(`SELECT value FROM meta WHERE key = 'pay_secret'`).get() as { value: string } | undefined;
+  if (row) return Buffer.from(row.value, 'hex');
+  const secret = crypto.randomBytes(32);
+  db.prepare(`INSERT INTO meta (key, value) VALUES ('pay_secret', ?)`).run(secret.toString('hex'));
+  return secret;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dev = options.mode === 'development';
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const dbPath = options.dbPath ?? 'backend/data/parking.db';
+  const uploadDir = path.resolve(options.uploadDir ?? 'backend/data/uploads');
+
+  if (options.reset && dbPath !== ':memory:') {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
+    fs.rmSync(uploadDir, { recursive: true, force: true });
+  }
+  const db = openDatabase(dbPath);
+  if (migrate(db)) await seed(db, now(), uploadDir);
+
+  const ctx: AppContext = {
+    db,
+    now,
+    dev,
+    log,
+    sms: new SmsService(db, log, dev),
+    throttle: new LoginThrottle(),
+    uploadDir,
+    paySecret: paySecret(db),
+    reset: async () => {
+      dropAll(db);
+      migrate(db);
+      for (const name of fs.existsSync(uploadDir) ? fs.readdirSync(uploadDir) : []) {
+        if (/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) fs.rmSync(path.join(uploadDir, name), { force: true });
+      }
+      await seed(db, now(), uploadDir);
+      ctx.paySecret = paySecret(db);
+      ctx.sms.clearDev();
+      ctx.throttle = new LoginThrottle();
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: false },
+  });
+
+  if (dev) {
+    // ng serve runs on another origin during development
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+
+  const faults = new FaultBox();
+  const sleeper = new Sleeper();
+  app.addHook('onClose', async () => {
+    sleeper.wakeAll();
+    db.close();
+  });
+  if (dev) {
+    // armed faults answer before any handler runs
+    app.addHook('onRequest', async (req, reply) => {
+      const fault = faults.take(req.method, req.url.split('?')[0]!);
+      if (!fault) return;
+      if (fault.delayMs) await sleeper.sleep(fault.delayMs);
+      if (fault.drop) return dropConnection(reply);
+      if (fault.status !== undefined || fault.body !== undefined)
+        return sendVerbatim(reply, fault.status ?? 200, fault.body ?? '');
+    });
+  }
+
+  app.addHook('onResponse', async (req, reply) => {
+    // method, path without query, status: never bodies, tokens or query values
+    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof BusinessError) return reply.code(400).send({ code: err.code, msg: err.msg });
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) log(`error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    const msg =
+      status === 413
+        ? '请求内容过大'
+        : status === 415
+          ? '不支持的请求格式'
+          : status < 500
+            ? '请求格式错误'
+            : '服务器内部错误';
+    return reply.code(status).send({ code: status, msg });
+  });
+
+  const api = new Api(app, ctx);
+  app.get(`${BASE}/health`, async () => ({ success: true, result: 'ok' }));
+  registerUserRoutes(api);
+  registerCarRoutes(api);
+  registerBerthRoutes(api);
+  registerOrderRoutes(api);
+  registerPaymentRoutes(api, app);
+  registerRecordRoutes(api);
+  registerMapRoutes(api, app);
+  registerVersionRoutes(api);
+  registerFileRoutes(api, app);
+  if (dev) registerDevRoutes(app, ctx, faults, sleeper);
+  await registerStatic(app, options.staticDir === undefined ? 'dist/app/browser' : options.staticDir);
+
+  return app;
+}

@@ -1,0 +1,157 @@
+import { expect, test } from '@playwright/test';
+import { alert, enterAsGuest, openApp, pressBack, toast, visibleTitle } from './support';
+
+const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
+const tabButton = (page: import('@playwright/test').Page, title: string) =>
+  page.locator('ion-tab-button', { hasText: title });
+const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__e2e.pushProbe());
+
+test.describe('start-up', () => {
+  test('opens on the login screen, and the guest entry leads to the home tab', async ({ page }) => {
+    await openApp(page);
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await enterAsGuest(page);
+    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+  });
+
+  test('a linked screen opens from its address', async ({ page }) => {
+    await openApp(page, {}, '/#/login');
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
+
+test.describe('tab frame', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await enterAsGuest(page);
+  });
+
+  test('hides the bar on a pushed screen and shows it again at the root', async ({ page }) => {
+    await pushProbe(page);
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+    await page.locator('.probe-back:visible').click();
+    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('keeps each stack across tab switches and pops to the root on a second tap', async ({ page }) => {
+    await tabButton(page, '附近').click();
+    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await pushProbe(page);
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+
+    await page.evaluate(() => (window as any).__e2e.selectTab(2));
+    await expect(visibleTitle(page, '我的')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+
+    await page.evaluate(() => (window as any).__e2e.selectTab(1));
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+
+    // the selected tab chosen again goes back to its root
+    await page.evaluate(() => (window as any).__e2e.selectTab(1));
+    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+
+    await tabButton(page, '附近').click();
+    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await tabButton(page, '首页').click();
+    await expect(visibleTitle(page, '首页')).toBeVisible();
+  });
+});
+
+test.describe('Android back key', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, { platform: 'android' });
+  });
+
+  test('closes the soft keyboard first, even above a modal screen', async ({ page }) => {
+    await enterAsGuest(page);
+    await page.evaluate(() => (window as any).__e2e.openModal());
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await page.evaluate(() => (window as any).__e2e.setKeyboardOpen(true));
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.keyboardHidden)).toBe(1);
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('dismisses a modal screen before the alert above it', async ({ page }) => {
+    await enterAsGuest(page);
+    await page.evaluate(() => (window as any).__e2e.openModal());
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await page.evaluate(() => (window as any).__e2e.request('postFormData', '__dev/echo', { status: 404 }));
+    await expect(alert(page)).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(alert(page)).toBeVisible();
+    await pressBack(page);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('never dismisses the loading overlay, acting on the navigation beneath it', async ({ page }) => {
+    await enterAsGuest(page);
+    await pushProbe(page);
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+    void page.evaluate(() => (window as any).__e2e.request('get', '__dev/echo', { delayMs: 3000 }));
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await pressBack(page);
+    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+  });
+
+  test('pops the tab stack, then hints, then exits on a second press within 2000 ms', async ({ page }) => {
+    await enterAsGuest(page);
+    await pushProbe(page);
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+    await pressBack(page);
+    await expect(visibleTitle(page, '首页')).toBeVisible();
+
+    await pressBack(page);
+    await expect(toast(page, '再按一次退出应用')).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.exitCount)).toBe(1);
+  });
+
+  test('shows the hint again once the 2000 ms window has passed, and dismisses nothing meanwhile', async ({ page }) => {
+    await enterAsGuest(page);
+    await pressBack(page);
+    await expect(toast(page, '再按一次退出应用')).toBeVisible();
+    await page.waitForTimeout(2300);
+    await expect(toast(page, '再按一次退出应用')).toHaveCount(0);
+
+    // during a fresh window a modal screen stays and the press exits instead
+    await pressBack(page);
+    await page.evaluate(() => (window as any).__e2e.openModal());
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.exitCount)).toBe(1);
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await page.waitForTimeout(2300);
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('with the login screen as root it pops the root navigator, then hints', async ({ page }) => {
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await pushProbe(page);
+    await expect(visibleTitle(page, '测试页')).toBeVisible();
+    await pressBack(page);
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await pressBack(page);
+    await expect(toast(page, '再按一次退出应用')).toBeVisible();
+  });
+});
+
+test('off Android the back key rules are not installed', async ({ page }) => {
+  await openApp(page, { platform: 'ios' });
+  await enterAsGuest(page);
+  await pressBack(page);
+  await page.waitForTimeout(300);
+  await expect(toast(page, '再按一次退出应用')).toHaveCount(0);
+});

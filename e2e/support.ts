@@ -1,0 +1,48 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+export interface SimulatedDevice {
+  platform?: 'android' | 'ios' | 'web';
+  network?: string;
+  keyboardOpen?: boolean;
+  version?: string;
+}
+
+/** Opens the app, optionally as a simulated phone chosen before the page loads. */
+export async function openApp(page: Page, device: SimulatedDevice = {}, path = '/'): Promise<void> {
+  await page.addInitScript((d) => localStorage.setItem('e2e-device', JSON.stringify(d)), device);
+  await page.goto(path);
+  await page.waitForFunction(() => (window as any).__e2e !== undefined);
+}
+
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/__dev/reset');
+  expect(reply.ok()).toBe(true);
+}
+
+/** The shared one-button alert and its text. */
+export function alert(page: Page) {
+  return page.locator('ion-alert.native-alert');
+}
+
+export async function confirmAlert(page: Page): Promise<void> {
+  await alert(page).getByRole('button', { name: '确定' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__e2e.pressBack());
+}
+
+/** The title of the screen on top, wherever it is. */
+export function visibleTitle(page: Page, text: string) {
+  return page.locator('ion-title:visible', { hasText: text });
+}
+
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.getByText('游客登录').click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}

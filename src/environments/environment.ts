@@ -1,0 +1,21 @@
+/**
+ * Deployment settings. Empty hosts mean "the origin the app was loaded from", which is how the
+ * local back-end serves it; a real deployment puts its scheme and host in each of them.
+ * The keys below are placeholders of the documented form, never real ones.
+ */
+export const environment = {
+  production: true,
+  /** back-end host; the path "VelmarParkingApp/" is fixed */
+  appServeHost: '',
+  /** file-server host; the path "picture/" is fixed */
+  fileServeHost: '',
+  /** Baidu web-service host */
+  bmapHost: '',
+  /** public payment platform host */
+  paymentHost: '',
+  bmapAkServer: '0000000000000000000000000000AKSV',
+  bmapAkBrowser: '0000000000000000000000000000AKBR',
+  mcode: '00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00;vl.parking.kqapp',
+  /** Ionic's own hardware back-button wiring; on for phones, and for the simulated phone in tests */
+  hardwareBackButton: undefined as boolean | undefined,
+};

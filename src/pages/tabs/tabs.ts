@@ -1,0 +1,87 @@
+import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChildren, inject, signal } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import {
+  NavigationProvider,
+  ScreenRef,
+  TabFrame,
+  lazyScreen,
+  resolveScreen,
+} from '../../providers/navigation/navigation';
+import { HomePage } from '../home/home';
+
+/** The map and user-centre tabs are fetched when first shown, to keep start-up small. */
+export const NearbyBmapPageRef = lazyScreen(() =>
+  import('../nearby-bmap/nearby-bmap.module').then((m) => m.NearbyBmapPage),
+);
+export const MinePageRef = lazyScreen(() => import('../mine/mine.module').then((m) => m.MinePage));
+
+export interface TabItem {
+  tabName: ScreenRef;
+  tabTitle: string;
+  tabIcon: string;
+}
+
+/** The three-tab frame; each tab keeps its own stack and hides the bar above its root. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
+  standalone: false,
+})
+export class TabsPage implements TabFrame, OnInit, OnDestroy {
+  private navigation = inject(NavigationProvider);
+
+  readonly tabsItems: TabItem[] = [
+    { tabName: HomePage, tabTitle: '首页', tabIcon: 'home' },
+    { tabName: NearbyBmapPageRef, tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
+    { tabName: MinePageRef, tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
+  ];
+
+  readonly selected = signal(0);
+  /** a tab's root screen class, resolved the first time the tab is shown */
+  readonly roots = signal<(Type<unknown> | undefined)[]>([HomePage, undefined, undefined]);
+  /** per tab: a screen is pushed above its root */
+  readonly pushed = signal<boolean[]>([false, false, false]);
+
+  @ViewChildren(IonNav) private navList?: QueryList<IonNav>;
+  @ViewChildren(IonNav, { read: ElementRef }) private navElements?: QueryList<ElementRef<HTMLElement>>;
+
+  ngOnInit(): void {
+    this.navigation.attachTabs(this);
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.detachTabs(this);
+  }
+
+  select(index: number): void {
+    if (index === this.selected()) {
+      void this.navAt(index)?.popToRoot();
+      return;
+    }
+    this.selected.set(index);
+    if (!this.roots()[index]) {
+      void resolveScreen(this.tabsItems[index].tabName).then((root) =>
+        this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
+      );
+    }
+  }
+
+  selectedIndex(): number {
+    return this.selected();
+  }
+
+  navAt(index: number): IonNav | undefined {
+    const position = (this.navElements?.toArray() ?? []).findIndex(
+      (el) => el.nativeElement.parentElement?.dataset['tab'] === String(index),
+    );
+    return position < 0 ? undefined : this.navList?.get(position);
+  }
+
+  async onNavChange(index: number): Promise<void> {
+    const nav = this.navAt(index);
+    if (!nav) return;
+    const pushed = await nav.canGoBack();
+    this.pushed.update((p) => p.map((v, i) => (i === index ? pushed : v)));
+  }
+}

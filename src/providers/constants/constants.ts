@@ -1,0 +1,33 @@
+import { environment } from '../../environments/environment';
+
+/** Resolves a configured host; an empty one means the origin the app was loaded from. */
+function host(configured: string): string {
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
+}
+
+export const APP_SERVE_URL = host(environment.appServeHost) + '/VelmarParkingApp/';
+export const FILE_SERVE_URL = host(environment.fileServeHost) + '/picture/';
+export const IS_DEBUG = false;
+export const DEFAULT_AVATAR = './assets/img/avatar.png';
+export const PAGE_SIZE = 5;
+export const IMAGE_SIZE = 1024;
+export const QUALITY_SIZE = 94;
+export const REQUEST_TIMEOUT = 60000;
+export const MCODE = environment.mcode;
+export const BMAP_AK_SERVER = environment.bmapAkServer;
+export const BMAP_AK_BROWSER = environment.bmapAkBrowser;
+export const REGION = '上海';
+
+const BMAP_HOST = host(environment.bmapHost);
+export const PLACE_API_URL = BMAP_HOST + '/place/v2/search';
+export const Place_Suggestion_API_URL = BMAP_HOST + '/place/v2/suggestion';
+export const DIRECTION_DRIVE_API_URL = BMAP_HOST + '/direction/v2/driving';
+export const ROUTEMATRIX_API_URL = BMAP_HOST + '/routematrix/v2/driving';
+export const GEO_CONVERT_URL = BMAP_HOST + '/geoconv/v1/';
+export const RENDER_REVERSE_URL = BMAP_HOST + '/geocoder/v2/';
+
+export const PUBLIC_PAYMENT_FORM_ACTION =
+  host(environment.paymentHost) + '/UnifiedPayWebFront/consume/consumeService.do';
+export const PUBLIC_PAYMENT_FORM_INPUT_NAME = 'jsonParams';
+export const PUBLIC_PAYMENT_FORM_ID = 'publicPaymentForm';

@@ -1,0 +1,200 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
+import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
+import { DeviceAdapter } from '../native/device';
+import { ProtectedStorageProvider } from '../storage/protected-storage';
+import { StorageProvider } from '../storage/storage';
+import { HttpProvider } from './http';
+
+/** The storage plugin stands in for the device's store. */
+class MemoryStorage {
+  private data = new Map<string, unknown>();
+  async get(key: string) {
+    return this.data.has(key) ? this.data.get(key) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+}
+
+describe('HttpProvider', () => {
+  describe('buildURLSearchParams', () => {
+    it.each([
+      [{ parkingNo: 'A12', preHours: 2.5 }, 'parkingNo=A12&preHours=2.5'],
+      [{ b: 1, a: 2 }, 'b=1&a=2'],
+      [{ ids: ['a', 'b'] }, 'ids=a%2Cb'],
+      [{ n: 2, x: 121.4451654, f: false, t: true }, 'n=2&x=121.4451654&f=false&t=true'],
+      [{ q: '人民 广场&1' }, 'q=%E4%BA%BA%E6%B0%91+%E5%B9%BF%E5%9C%BA%261'],
+      [{ gone: undefined, none: null, kept: '' }, 'kept='],
+      [undefined, ''],
+      [
+        new Map<string, string>([
+          ['z', '1'],
+          ['y', '2'],
+        ]),
+        'z=1&y=2',
+      ],
+    ])('%j is written as %s', (params, expected) => {
+      expect(HttpProvider.buildURLSearchParams(params as never)).toBe(expected);
+    });
+
+    it('puts the callback last for cross-origin calls', () => {
+      expect(HttpProvider.buildURLSearchParamsForCrossDomain({ query: 'a b', ak: 'k' }, 'cb1')).toBe(
+        'query=a+b&ak=k&callback=cb1',
+      );
+      expect(HttpProvider.buildURLSearchParamsForCrossDomain(undefined, 'cb2')).toBe('callback=cb2');
+    });
+  });
+
+  describe('unwrapCallback', () => {
+    it.each([
+      ['cb1({"status":0})', { status: 0 }],
+      ['  cb1({"status":0});\n', { status: 0 }],
+      ['{"status":1}', { status: 1 }],
+      ['other({"status":0})', undefined],
+      ['cb1(alert(1))', undefined],
+      ['cb1("text")', undefined],
+    ])('%s gives %j', (text, value) => {
+      expect(HttpProvider.unwrapCallback(text, 'cb1')).toEqual(value);
+    });
+  });
+
+  describe('requests', () => {
+    let http: HttpProvider;
+    let backend: HttpTestingController;
+
+    beforeEach(() => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          AngularDelegate,
+          { provide: ConfigToken, useValue: {} },
+          DeviceAdapter,
+          { provide: StorageProvider, useClass: MemoryStorage },
+        ],
+      });
+      http = TestBed.inject(HttpProvider);
+      backend = TestBed.inject(HttpTestingController);
+    });
+
+    afterEach(() => backend.verify());
+
+    /** Lets the credential lookup before sending settle. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      ['/User/v2/login', APP_SERVE_URL + 'User/v2/login'],
+      ['User/v2/login', APP_SERVE_URL + 'User/v2/login'],
+      ['/order//v2/insertOrder', APP_SERVE_URL + 'order/v2/insertOrder'],
+      ['http://other.example//a//b', 'http://other.example/a/b'],
+    ])('joins %s onto the back-end address', async (path, sent) => {
+      const reply = firstValueFrom(http.postFormData(path, { a: 1 }));
+      await settle();
+      const request = backend.expectOne(sent);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+      expect(request.request.body).toBe('a=1');
+      request.flush('{"success":true,"result":1}');
+      expect(await reply).toEqual({ success: true, result: 1 });
+    });
+
+    it('sends an absolute address unchanged when the default base is off', async () => {
+      const url = FILE_SERVE_URL + 'x//getByIds';
+      const reply = firstValueFrom(http.get(url, { ids: ['1', '2'] }, false));
+      await settle();
+      const request = backend.expectOne(url + '?ids=1%2C2');
+      expect(request.request.method).toBe('GET');
+      request.flush('{"success":true}');
+      await reply;
+    });
+
+    it('posts JSON with null members kept, and {} without a body', async () => {
+      const withBody = firstValueFrom(http.post('/order/v2/x', { carLicence: '沪A1', renewTime: null }));
+      const empty = firstValueFrom(http.post('/order/v2/y'));
+      await settle();
+      const first = backend.expectOne(APP_SERVE_URL + 'order/v2/x');
+      expect(first.request.headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
+      expect(first.request.body).toBe('{"carLicence":"沪A1","renewTime":null}');
+      const second = backend.expectOne(APP_SERVE_URL + 'order/v2/y');
+      expect(second.request.body).toBe('{}');
+      first.flush('{}');
+      second.flush('{}');
+      await Promise.all([withBody, empty]);
+    });
+
+    it('hands a reply that is not JSON on as received', async () => {
+      const reply = firstValueFrom(http.postFormData('/berth/v2/x'));
+      await settle();
+      const request = backend.expectOne(APP_SERVE_URL + 'berth/v2/x');
+      expect(request.request.body).toBe('');
+      request.flush('plain words');
+      expect(await reply).toBe('plain words');
+    });
+
+    it('sends nothing until the result is taken up, and twice when taken up twice', async () => {
+      const result = http.get('/version/v2/queryVersionList');
+      await settle();
+      backend.expectNone(APP_SERVE_URL + 'version/v2/queryVersionList');
+      const a = firstValueFrom(result);
+      const b = firstValueFrom(result);
+      await settle();
+      const requests = backend.match(APP_SERVE_URL + 'version/v2/queryVersionList');
+      expect(requests.length).toBe(2);
+      requests.forEach((r) => r.flush('{"success":true}'));
+      await Promise.all([a, b]);
+    });
+
+    it('completes a request whose caller stopped listening', async () => {
+      const seen: unknown[] = [];
+      const subscription = http.get('/a').subscribe((v) => seen.push(v));
+      await settle();
+      subscription.unsubscribe();
+      const request = backend.expectOne(APP_SERVE_URL + 'a');
+      expect(request.cancelled).toBe(false);
+      request.flush('{"success":true}');
+      expect(seen).toEqual([]);
+    });
+
+    it('carries the session credential to the back-end and file server only', async () => {
+      await TestBed.inject(ProtectedStorageProvider).setToken({ userName: 'u', password: 'p', accessToken: 'tok' });
+      const replies = [
+        firstValueFrom(http.get('/a')),
+        firstValueFrom(http.get(FILE_SERVE_URL + 'getByIds', undefined, false)),
+        firstValueFrom(http.getCrossDomain('http://map.example/place/v2/search', { query: 'x' })),
+      ];
+      await settle();
+      const api = backend.expectOne(APP_SERVE_URL + 'a');
+      expect(api.request.headers.get('Authorization')).toBe('Bearer tok');
+      const file = backend.expectOne(FILE_SERVE_URL + 'getByIds');
+      expect(file.request.headers.get('Authorization')).toBe('Bearer tok');
+      const map = backend.expectOne((r) => r.url.startsWith('http://map.example/place/v2/search'));
+      expect(map.request.headers.has('Authorization')).toBe(false);
+      const callback = new URL(map.request.url).searchParams.get('callback');
+      api.flush('{}');
+      file.flush('{}');
+      map.flush(`${callback}({"status":0,"results":[]})`);
+      expect(await replies[2]).toEqual({ status: 0, results: [] });
+    });
+
+    it('answers from the reply cache without sending when asked to cache', async () => {
+      sessionStorage.clear();
+      const first = firstValueFrom(http.postFormData('/c', { a: 1 }, true, true));
+      await settle();
+      backend.expectOne(APP_SERVE_URL + 'c').flush('{"success":true,"result":7}');
+      await first;
+      expect(await firstValueFrom(http.postFormData('/c', { a: 1 }, true, true))).toEqual({ success: true, result: 7 });
+      await settle();
+      backend.expectNone(APP_SERVE_URL + 'c');
+    });
+  });
+});

@@ -1,0 +1,103 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  PopoverOptions,
+  ToastOptions,
+} from '@ionic/core/components';
+
+/** Anything that can create a toast; screens hand this to the coloured toast presenters. */
+export interface ToastPresenter {
+  create(options: ToastOptions): Promise<HTMLIonToastElement>;
+}
+
+export type OverlayLevel = 'modal' | 'toast' | 'dialog';
+
+/**
+ * Ionic's overlay controllers, with each overlay's element loaded the first time it is needed,
+ * so start-up does not carry dialogs that may never show.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlaysProvider {
+  private delegate = inject(AngularDelegate);
+  private injector = inject(Injector);
+  private environmentInjector = inject(EnvironmentInjector);
+
+  readonly toastCtrl: ToastPresenter = { create: (options) => this.toast(options) };
+
+  /**
+   * Fetches the overlay elements once start-up is done, so failure messages still show when the
+   * server that served the app has gone away.
+   */
+  preload(): void {
+    void Promise.all([
+      import('@ionic/core/components/ion-alert.js'),
+      import('@ionic/core/components/ion-toast.js'),
+      import('@ionic/core/components/ion-loading.js'),
+      import('@ionic/core/components/ion-modal.js'),
+      import('@ionic/core/components/ion-action-sheet.js'),
+      import('@ionic/core/components/ion-popover.js'),
+    ]).catch(() => undefined);
+  }
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    return alertController.create(options);
+  }
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+    return toastController.create(options);
+  }
+
+  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+    return loadingController.create(options);
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
+    return actionSheetController.create(options);
+  }
+
+  /** A modal screen; its component is an Angular class created in the app's injector. */
+  async modal(options: Omit<ModalOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonModalElement> {
+    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    return modalController.create({
+      ...options,
+      delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector),
+    } as ModalOptions);
+  }
+
+  async popover(options: Omit<PopoverOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonPopoverElement> {
+    (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
+    return popoverController.create({
+      ...options,
+      delegate: this.delegate.create(this.environmentInjector, this.injector, 'popover', injector),
+    } as PopoverOptions);
+  }
+
+  /** The top overlay of a level: modal screens; toasts; alerts, action sheets and pickers. */
+  async top(level: OverlayLevel): Promise<HTMLIonOverlayElementLike | undefined> {
+    if (level === 'modal') return modalController.getTop();
+    if (level === 'toast') return toastController.getTop();
+    return (
+      (await alertController.getTop()) ?? (await actionSheetController.getTop()) ?? (await popoverController.getTop())
+    );
+  }
+}
+
+export interface HTMLIonOverlayElementLike {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
