@@ -32,7 +32,7 @@ test.describe('tab frame', () => {
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
-    await page.locator('.probe-back:visible').click();
+    await page.locator('ion-back-button:visible').click();
     await expect(visibleTitle(page, '首页')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
   });

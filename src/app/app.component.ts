@@ -1,7 +1,6 @@
 import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonNav, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { LoginPage } from '../pages/login/login';
 import { AppVersionProvider } from '../providers/app-version/app-version';
 import { EventsProvider } from '../providers/events/events';
 import { HelperProvider } from '../providers/helper/helper';
@@ -71,7 +70,7 @@ export class MyApp implements OnDestroy {
 
   /** Until the stored credential is renewed at start, the app opens on the login screen. */
   private async signIn(): Promise<void> {
-    await this.navigation.setRoot(LoginPage);
+    await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }

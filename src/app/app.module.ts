@@ -2,17 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp, IonNav } from '@ionic/angular';
-import { HomeModule } from '../pages/home/home.module';
-import { HomePage } from '../pages/home/home';
-import { LoginPageModule } from '../pages/login/login.module';
-import { LoginPage } from '../pages/login/login';
 import { TabModule } from '../pages/tabs/tabs.module';
-import { MinePageRef, NearbyBmapPageRef, TabsPage } from '../pages/tabs/tabs';
+import { HomePageRef, MinePageRef, NearbyBmapPageRef, TabsPage } from '../pages/tabs/tabs';
 import { DEVICE_PROVIDERS, HARDWARE_BACK_BUTTON } from '../providers/native/device-providers';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { MyApp } from './app.component';
 import { registerIcons } from './icons';
 import { PageLinks } from './page-links';
+import { LoginPageRef, PayRenewPageRef } from './screens';
 import { provideIonic } from './ionic';
 
 const ionicConfig = {
@@ -24,7 +21,7 @@ const ionicConfig = {
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav, HomeModule, TabModule, LoginPageModule],
+  imports: [BrowserModule, IonApp, IonNav, TabModule],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(ionicConfig),
@@ -38,13 +35,14 @@ export class AppModule {
   constructor() {
     registerIcons();
     inject(PageLinks).add(
-      { name: 'HomePage', segment: 'home', screen: HomePage },
-      { name: 'LoginPage', segment: 'login', screen: LoginPage },
+      { name: 'HomePage', segment: 'home', screen: HomePageRef },
+      { name: 'LoginPage', segment: 'login', screen: LoginPageRef },
       { name: 'MinePage', segment: 'mine', screen: MinePageRef },
       { name: 'NearbyBmapPage', segment: 'nearby-bmap', screen: NearbyBmapPageRef },
     );
     const navigation = inject(NavigationProvider);
-    navigation.registerScreen('LoginPage', LoginPage);
+    navigation.registerScreen('LoginPage', LoginPageRef);
     navigation.registerScreen('TabsPage', TabsPage);
+    navigation.registerScreen('PayRenewPage', PayRenewPageRef);
   }
 }

@@ -7,3 +7,5 @@ import { LoginPage } from './login';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class LoginPageModule {}
+
+export { LoginPage };

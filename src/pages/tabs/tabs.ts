@@ -7,9 +7,9 @@ import {
   lazyScreen,
   resolveScreen,
 } from '../../providers/navigation/navigation';
-import { HomePage } from '../home/home';
 
-/** The map and user-centre tabs are fetched when first shown, to keep start-up small. */
+/** Each tab's root screen is fetched when the tab is first shown, to keep start-up small. */
+export const HomePageRef = lazyScreen(() => import('../home/home.module').then((m) => m.HomePage));
 export const NearbyBmapPageRef = lazyScreen(() =>
   import('../nearby-bmap/nearby-bmap.module').then((m) => m.NearbyBmapPage),
 );
@@ -32,14 +32,14 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   private navigation = inject(NavigationProvider);
 
   readonly tabsItems: TabItem[] = [
-    { tabName: HomePage, tabTitle: '首页', tabIcon: 'home' },
+    { tabName: HomePageRef, tabTitle: '首页', tabIcon: 'home' },
     { tabName: NearbyBmapPageRef, tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
     { tabName: MinePageRef, tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
   ];
 
   readonly selected = signal(0);
   /** a tab's root screen class, resolved the first time the tab is shown */
-  readonly roots = signal<(Type<unknown> | undefined)[]>([HomePage, undefined, undefined]);
+  readonly roots = signal<(Type<unknown> | undefined)[]>([undefined, undefined, undefined]);
   /** per tab: a screen is pushed above its root */
   readonly pushed = signal<boolean[]>([false, false, false]);
 
@@ -48,6 +48,7 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.navigation.attachTabs(this);
+    this.showRoot(0);
   }
 
   ngOnDestroy(): void {
@@ -60,11 +61,14 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
       return;
     }
     this.selected.set(index);
-    if (!this.roots()[index]) {
-      void resolveScreen(this.tabsItems[index].tabName).then((root) =>
-        this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
-      );
-    }
+    this.showRoot(index);
+  }
+
+  private showRoot(index: number): void {
+    if (this.roots()[index]) return;
+    void resolveScreen(this.tabsItems[index].tabName).then((root) =>
+      this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
+    );
   }
 
   selectedIndex(): number {

@@ -10,6 +10,7 @@ import {
 import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppIdentity, DeviceAdapter, DevicePlatform } from './device';
 import { OverlaysProvider } from './overlays';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
@@ -104,10 +105,12 @@ export class SimulatedDeviceAdapter extends DeviceAdapter {
 /** A plain screen the tests push to exercise the navigators. */
 @Component({
   selector: 'e2e-probe-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton, BackButtonComponent],
   template: `<ion-header
       ><ion-toolbar
-        ><ion-buttons slot="start"><ion-button class="probe-back" (click)="back()">返回</ion-button></ion-buttons
+        ><ion-buttons slot="start"
+          ><app-back-button></app-back-button
+          ><ion-button class="probe-back" (click)="back()">返回</ion-button></ion-buttons
         ><ion-title>测试页</ion-title></ion-toolbar
       ></ion-header
     ><ion-content><p class="probe">测试页内容</p></ion-content>`,
