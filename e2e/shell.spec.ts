@@ -15,6 +15,14 @@ test.describe('start-up', () => {
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
   });
 
+  test('on a phone it colours the status bar and hides the splash screen', async ({ page }) => {
+    await openApp(page, { platform: 'android' });
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    const device = await page.evaluate(() => (window as any).__e2e.device);
+    expect(device.statusBar).toEqual(['#1c50a3']);
+    expect(device.splashHidden).toBe(1);
+  });
+
   test('a linked screen opens from its address', async ({ page }) => {
     await openApp(page, {}, '/#/login');
     await expect(visibleTitle(page, '登录')).toBeVisible();
