@@ -113,6 +113,10 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     const amount = v.parseMoney(c.p['amount']);
     if (amount === null || amount <= 0) throw new Refusal('支付金额无效');
     v.optionalText(c.p, 'desc', { max: 50 });
+    // the hours travel along but are not what is bought: the last quote says that
+    const sentHours = c.p['purchaseTime'];
+    if (sentHours !== undefined && sentHours !== null && v.parseHours(sentHours) === null)
+      throw new Refusal('参数purchaseTime无效');
     return db.transaction(() => {
       const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow;
       let kind: TradeRow['kind'];
