@@ -11,7 +11,7 @@ test.describe('start-up', () => {
     await openApp(page);
     await expect(visibleTitle(page, '登录')).toBeVisible();
     await enterAsGuest(page);
-    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
   });
 
@@ -41,7 +41,7 @@ test.describe('tab frame', () => {
     await expect(visibleTitle(page, '测试页')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
     await page.locator('ion-back-button:visible').click();
-    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
   });
 
@@ -67,7 +67,7 @@ test.describe('tab frame', () => {
     await tabButton(page, '附近').click();
     await expect(visibleTitle(page, '附近')).toBeVisible();
     await tabButton(page, '首页').click();
-    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
   });
 });
 
@@ -108,7 +108,7 @@ test.describe('Android back key', () => {
     void page.evaluate(() => (window as any).__e2e.request('get', '__dev/echo', { delayMs: 3000 }));
     await expect(page.locator('ion-loading')).toBeVisible();
     await pressBack(page);
-    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('e2e-probe-page')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
   });
@@ -118,7 +118,7 @@ test.describe('Android back key', () => {
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
     await pressBack(page);
-    await expect(visibleTitle(page, '首页')).toBeVisible();
+    await expect(page.locator('e2e-probe-page')).toHaveCount(0);
 
     await pressBack(page);
     await expect(toast(page, '再按一次退出应用')).toBeVisible();

@@ -46,3 +46,10 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await page.getByText('游客登录').click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
+
+/** The SMS code the development back-end last sent to a number for a purpose (0, 1 or 2). */
+export async function smsCode(request: APIRequestContext, phone: string, type: 0 | 1 | 2): Promise<string> {
+  const reply = await request.get(`/__dev/sms?phone=${phone}&type=${type}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()).code;
+}

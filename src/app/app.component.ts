@@ -1,15 +1,19 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonNav, Platform } from '@ionic/angular';
-import { Subscription } from 'rxjs';
-import { AppVersionProvider } from '../providers/app-version/app-version';
+import { Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/common';
+import { Observable, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
 import { EventsProvider } from '../providers/events/events';
 import { HelperProvider } from '../providers/helper/helper';
+import type { ReplyEnvelope } from '../providers/http/http';
 import { MapNavigationProvider } from '../providers/map-navigation/map-navigation';
 import { DeviceAdapter } from '../providers/native/device';
 import { NativeProvider } from '../providers/native/native';
-import { OverlaysProvider } from '../providers/native/overlays';
+import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
 import { NavigationProvider, resolveScreen } from '../providers/navigation/navigation';
+import { ProtectedStorageProvider, TokenRecord } from '../providers/storage/protected-storage';
 import { PageLinks } from './page-links';
+
+type FirstRoot = 'TabsPage' | 'LoginPage';
 
 const EXIT_WINDOW_MS = 2000;
 /** above Ionic's own overlay (100) and navigation (0) handlers */
@@ -26,12 +30,13 @@ export class MyApp implements OnDestroy {
   private device = inject(DeviceAdapter);
   private native = inject(NativeProvider);
   private helper = inject(HelperProvider);
-  private appVersion = inject(AppVersionProvider);
   private mapNavigation = inject(MapNavigationProvider);
   private events = inject(EventsProvider);
   private navigation = inject(NavigationProvider);
   private pageLinks = inject(PageLinks);
   private overlays = inject(OverlaysProvider);
+  private credentials = inject(ProtectedStorageProvider);
+  private injector = inject(Injector);
 
   @ViewChild(IonNav, { static: true }) set rootNav(nav: IonNav) {
     this.navigation.attachRoot(nav);
@@ -41,6 +46,7 @@ export class MyApp implements OnDestroy {
   exitPortalOpen = false;
   private subscriptions = new Subscription();
   private backPresses: Promise<void> = Promise.resolve();
+  private openedNotices: Promise<void> = Promise.resolve();
 
   constructor() {
     void this.platform.ready().then(() => this.start());
@@ -58,25 +64,92 @@ export class MyApp implements OnDestroy {
     this.native.splashScreenHide();
     this.registerBackButtonAction();
     this.helper.initJpush();
-    this.appVersion.checkVersion();
+    this.checkVersion();
     this.jPushOpenNotification();
     this.mapNavigation.getCurrentPosition();
     this.overlays.preload();
+  }
+
+  /** The update check only ever acts on a phone, so a browser does not even fetch it. */
+  private checkVersion(): void {
+    if (!this.native.isMobile()) return;
+    void import('../providers/app-version/app-version').then(({ AppVersionProvider }) =>
+      this.injector.get(AppVersionProvider).checkVersion(),
+    );
   }
 
   private assertNetwork(): void {
     if (!this.native.isConnecting()) this.native.showToast('未检测到网络连接');
   }
 
-  /** Until the stored credential is renewed at start, the app opens on the login screen. */
+  /**
+   * The silent sign-in: the stored credential is renewed and the user signed in again; any other
+   * outcome, a failed read of the store included, opens the login screen.
+   */
   private async signIn(): Promise<void> {
-    await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
+    let token: TokenRecord | null = null;
+    try {
+      token = await this.credentials.getToken();
+    } catch {
+      token = null;
+    }
+    const root = await new Promise<FirstRoot>((resolve) =>
+      this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
+    );
+    await this.navigation.setRoot(await this.navigation.screen(root));
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }
 
+  private renewAndLogin(token: TokenRecord | null): Observable<FirstRoot> {
+    if (!token || typeof token !== 'object' || !Object.keys(token).length) return of('LoginPage');
+    // the request layer comes with the user client, fetched only when there is a credential to renew
+    return from(import('../service/user.service')).pipe(
+      switchMap(({ UserService }) => {
+        const users = this.injector.get(UserService);
+        return users.refreshToken(token.userName, token.password).pipe(
+          switchMap((refreshed: ReplyEnvelope) => {
+            const renewed = refreshed?.result as TokenRecord | undefined;
+            // a refused renewal leaves the stored record as it was, and says nothing
+            if (!refreshed?.success || !renewed) return of<FirstRoot>('LoginPage');
+            void this.credentials.setToken(renewed).catch(() => undefined);
+            return users.loginAndQueryUserInfo(renewed.userName, renewed.password).pipe(
+              map((login: ReplyEnvelope): FirstRoot => {
+                if (!login?.success) {
+                  this.native.showToast(login?.msg);
+                  return 'LoginPage';
+                }
+                this.helper.loginSuccessHandle(login.result);
+                return 'TabsPage';
+              }),
+            );
+          }),
+        );
+      }),
+      // the request layer has shown the failure already
+      catchError(() => of<FirstRoot>('LoginPage')),
+    );
+  }
+
+  /** A tapped push notice opens the leave-and-renew screen on the first tab. */
   private jPushOpenNotification(): void {
-    this.subscriptions.add(this.events.on('jpush.openNotification').subscribe());
+    this.subscriptions.add(
+      this.events.on('jpush.openNotification').subscribe(() => {
+        // one notice after the other, so two quick taps cannot push the screen twice
+        this.openedNotices = this.openedNotices.then(() => this.openPayRenew()).catch(() => undefined);
+      }),
+    );
+  }
+
+  private async openPayRenew(): Promise<void> {
+    if (!this.navigation.hasTabs()) return;
+    const payRenew = await this.navigation.screen('PayRenewPage');
+    const selected = this.navigation.selectedTab();
+    if ((await this.navigation.topComponent(selected?.nav)) === payRenew) return;
+    await selected?.nav?.popToRoot();
+    // choosing the selected tab again would pop it once more
+    if (selected?.index !== 0) this.navigation.selectTab(0);
+    await this.navigation.selectedTab()?.nav?.push(payRenew, { title: '离场续费' });
   }
 
   /** An address naming a linked screen opens it above the current root. */
@@ -126,6 +199,10 @@ export class MyApp implements OnDestroy {
   private async dismissTopOverlay(): Promise<boolean> {
     for (const level of ['modal', 'toast', 'dialog'] as const) {
       const top = await this.overlays.top(level);
+      // a dialog that cannot be declined is not closed by the back key either
+      if (level === 'dialog' && (top as unknown as HTMLElement | undefined)?.classList?.contains(UNDISMISSABLE)) {
+        return false;
+      }
       if (top) {
         await top.dismiss();
         return true;

@@ -1,13 +1,104 @@
-import { NgModule } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  backspaceOutline,
+  carOutline,
+  checkmarkCircleOutline,
+  chevronForwardOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
+import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
+import { MultiPickerComponent } from '../../components/multi-picker/multi-picker';
+import { DirectivesModule } from '../../directives/directives.module';
+import { AfterPayOrderPage } from './after-pay-order/after-pay-order';
+import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
+import { FindCarPage } from './find-car/find-car';
 import { HomePage } from './home';
+import { NewsPage } from './news/news';
+import { ApplicationRefundPage } from './orders/application-refund/application-refund';
+import { OrdersPage } from './orders/orders';
+import { ParkingCarPage } from './parking-car/parking-car';
 import { PayRenewPage } from './pay-renew/pay-renew';
+import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
+import { RenewPayOrderPage } from './renew-pay-order/renew-pay-order';
+import { TransactionFailedPage } from './transaction-failed/transaction-failed';
+import { TransactionSuccessPage } from './transaction-success/transaction-success';
 
+// the plate keyboard's action keys keep the icon names it has always used
+addIcons({
+  'ios-backspace-outline': backspaceOutline,
+  'ios-checkmark-circle-outline': checkmarkCircleOutline,
+  'car-outline': carOutline,
+  'chevron-forward-outline': chevronForwardOutline,
+  'volume-high-outline': volumeHighOutline,
+});
+
+const IONIC = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonCard,
+  IonCardContent,
+  IonRadioGroup,
+  IonRadio,
+];
+
+/**
+ * The parking area: the home screen and the screens it leads to. Its back-end clients
+ * (ParkingCarService, OrderService, PayRenewService, FindCarService, SpecialCarService) are
+ * provided at the root, so every screen in any module shares one instance of each.
+ */
 @NgModule({
-  declarations: [HomePage, PayRenewPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, BackButtonComponent],
+  declarations: [
+    HomePage,
+    CustomKeyboardParkingCarPage,
+    PayRenewPage,
+    FindCarPage,
+    OrdersPage,
+    PrePayOrderPage,
+    RenewPayOrderPage,
+    AfterPayOrderPage,
+    ApplicationRefundPage,
+    NewsPage,
+    ParkingCarPage,
+    TransactionSuccessPage,
+    TransactionFailedPage,
+  ],
+  imports: [CommonModule, ...IONIC, BackButtonComponent, DirectivesModule, CustomKeyboardModule, MultiPickerComponent],
+  exports: [...IONIC],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomeModule {}
 
-export { HomePage, PayRenewPage };
+export {
+  HomePage,
+  CustomKeyboardParkingCarPage,
+  PayRenewPage,
+  FindCarPage,
+  OrdersPage,
+  PrePayOrderPage,
+  RenewPayOrderPage,
+  AfterPayOrderPage,
+  ApplicationRefundPage,
+  NewsPage,
+  ParkingCarPage,
+  TransactionSuccessPage,
+  TransactionFailedPage,
+};

@@ -1,9 +1,139 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { HelperProvider } from '../../providers/helper/helper';
+import { OverlaysProvider } from '../../providers/native/overlays';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { StyleUtilsProvider } from '../../providers/utils/style-utils';
+import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
+import { FindCarPage } from './find-car/find-car';
+import { NewsPage } from './news/news';
+import { OrdersPage } from './orders/orders';
+import { PayRenewPage } from './pay-renew/pay-renew';
+import type { SwiperElement } from './slides';
 
-/** The home screen, root of the first tab. */
+export interface SlideImage {
+  image: string;
+}
+
+export interface MenuItem {
+  title: string;
+  imgSrc: string;
+  path: string;
+}
+
+/** The home screen, root of the first tab: carousel, ticker and the four parking entries. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
+  styleUrl: 'home.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements AfterViewInit, OnDestroy {
+  private nav = inject(IonNav);
+  private navigation = inject(NavigationProvider);
+  private helper = inject(HelperProvider);
+  private overlays = inject(OverlaysProvider);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @ViewChild('imgsSlides') private imgsSlides?: ElementRef<SwiperElement>;
+  @ViewChild('newsSlides') private newsSlides?: ElementRef<SwiperElement>;
+
+  readonly slidesImgs: SlideImage[] = [
+    { image: 'assets/img/slide-1.jpg' },
+    { image: 'assets/img/slide-2.jpg' },
+    { image: 'assets/img/slide-3.jpg' },
+  ];
+
+  readonly rowItems: MenuItem[][] = [
+    [
+      { title: '我要停车', imgSrc: 'assets/img/parking-car3.svg', path: 'parkingCar' },
+      { title: '离场续费', imgSrc: 'assets/img/jiaofeixufei2.svg', path: 'pay-renew' },
+    ],
+    [
+      { title: '寻找车辆', imgSrc: 'assets/img/search-car2.svg', path: 'findCar' },
+      { title: '我的订单', imgSrc: 'assets/img/feiyongbujiao.svg', path: 'orders' },
+    ],
+  ];
+
+  readonly newsTexts = ['Korvanta \u00a0智慧停车', '停车有位 \u00a0自动付费', '物联网时代智慧停车的应用与未来'];
+
+  private ready: Promise<void> | undefined;
+  private entered = false;
+  /** another tab hides this screen without telling it, so visibility is watched instead */
+  private visibility: IntersectionObserver | undefined;
+
+  ngAfterViewInit(): void {
+    this.ready = import('./slides').then(({ setUpSlides }) => {
+      const imgs = this.imgsSlides?.nativeElement;
+      const news = this.newsSlides?.nativeElement;
+      if (news) setUpSlides(news, { direction: 'vertical', loop: true, speed: 1000, autoplay: { delay: 5000 } });
+      if (imgs) {
+        setUpSlides(imgs, {
+          dots: true,
+          loop: true,
+          speed: 1000,
+          autoplay: { delay: 3000, disableOnInteraction: false },
+        });
+        if (!this.entered) imgs.swiper?.autoplay?.stop();
+      }
+    });
+    if (typeof IntersectionObserver !== 'undefined') {
+      this.visibility = new IntersectionObserver(([entry]) => {
+        if (!entry) return;
+        if (entry.isIntersecting) this.ionViewDidEnter();
+        else this.ionViewDidLeave();
+      });
+      this.visibility.observe(this.host.nativeElement);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.visibility?.disconnect();
+  }
+
+  /** The carousel keeps playing after a swipe by hand, and plays while the screen shows. */
+  ionViewDidEnter(): void {
+    this.entered = true;
+    void this.ready?.then(() => {
+      const swiper = this.imgsSlides?.nativeElement.swiper;
+      if (!swiper || !this.entered) return;
+      swiper.params.autoplay = { ...(swiper.params.autoplay as object), disableOnInteraction: false };
+      if (!swiper.autoplay?.running) swiper.autoplay?.start();
+    });
+  }
+
+  ionViewDidLeave(): void {
+    this.entered = false;
+    void this.ready?.then(() => {
+      if (!this.entered) this.imgsSlides?.nativeElement.swiper?.autoplay?.stop();
+    });
+  }
+
+  async openNavDetailsPage(item: MenuItem): Promise<void> {
+    if (this.helper.doLoginTips()) {
+      // the alert stays above the login screen until it is closed
+      await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
+      return;
+    }
+    const params = { title: item.title };
+    switch (item.path) {
+      case 'parkingCar':
+        await this.nav.push(CustomKeyboardParkingCarPage, params);
+        return;
+      case 'pay-renew':
+        await this.nav.push(PayRenewPage, params);
+        return;
+      case 'findCar':
+        await this.nav.push(FindCarPage, params);
+        return;
+      case 'orders':
+        await this.nav.push(OrdersPage, params);
+        return;
+      case 'news':
+        await this.nav.push(NewsPage);
+        return;
+      default:
+        StyleUtilsProvider.presentToast(this.overlays.toastCtrl, 'top', 'error', '未知路径', true, '确定');
+    }
+  }
+}

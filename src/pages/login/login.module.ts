@@ -1,11 +1,47 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { DirectivesModule } from '../../directives/directives.module';
+import { ForgetPasswordPage } from './forget-password/forget-password';
 import { LoginPage } from './login';
+import { RegisterPage } from './register/register';
+
+addIcons({ checkmark });
 
 @NgModule({
-  declarations: [LoginPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  declarations: [LoginPage, ForgetPasswordPage, RegisterPage],
+  imports: [
+    FormsModule,
+    DirectivesModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonIcon,
+  ],
 })
 export class LoginPageModule {}
 
-export { LoginPage };
+export { LoginPage, ForgetPasswordPage, RegisterPage };

@@ -1,8 +1,24 @@
-import { Component, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { switchMap, throwError } from 'rxjs';
+import { ModalNavComponent } from '../../components/modal-nav/modal-nav';
+import { GlobalDataProvider } from '../../providers/global-data/global-data';
+import { HelperProvider } from '../../providers/helper/helper';
+import { ReplyEnvelope } from '../../providers/http/http';
+import { NativeProvider } from '../../providers/native/native';
+import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { ProtectedStorageProvider, TokenRecord } from '../../providers/storage/protected-storage';
+import { UserService } from '../../service/user.service';
+import { PASSWORD_PATTERN } from './form-rules';
+import { ForgetPasswordPage } from './forget-password/forget-password';
+import { RegisterPage } from './register/register';
 
-/** Sign-in screen; for now it offers the guest entry only. */
+/** The credential request was refused: no login request follows. */
+const REFUSED = Symbol('refused');
+
+/** Sign-in with number and password, the guest entry, and the way to registration and recovery. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
@@ -12,8 +28,69 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 export class LoginPage {
   private nav = inject(IonNav);
   private navigation = inject(NavigationProvider);
+  private globalData = inject(GlobalDataProvider);
+  private helper = inject(HelperProvider);
+  private native = inject(NativeProvider);
+  private overlays = inject(OverlaysProvider);
+  private credentials = inject(ProtectedStorageProvider);
+  private userService = inject(UserService);
+  private cdr = inject(ChangeDetectorRef);
+
+  @ViewChild('loginForm') loginForm?: NgForm;
+
+  readonly passwordPattern = PASSWORD_PATTERN;
+  readonly model = { callNum: this.globalData.username ?? '', password: '' };
+  private signingIn = false;
+
+  /** The keyboard's enter key signs in only when the button could be tapped. */
+  submit(): void {
+    if (this.loginForm?.valid) this.login();
+  }
+
+  login(): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    this.userService
+      .getToken(this.model.callNum, this.model.password)
+      .pipe(
+        switchMap((reply: ReplyEnvelope<TokenRecord>) => {
+          if (!reply?.success || !reply.result) return throwError(() => REFUSED);
+          const token = reply.result;
+          // the login does not wait for the store
+          void this.credentials.setToken(token).catch(() => undefined);
+          return this.userService.loginAndQueryUserInfo(token.userName, token.password);
+        }),
+      )
+      .subscribe({
+        next: (reply: ReplyEnvelope) => {
+          this.signingIn = false;
+          if (reply?.success) {
+            this.helper.loginSuccessHandle(reply.result);
+            void this.navigation.screen('TabsPage').then((tabs) => this.nav.setRoot(tabs));
+            return;
+          }
+          this.native.showToast(reply?.msg);
+          this.model.password = '';
+          this.cdr.markForCheck();
+        },
+        error: () => {
+          this.signingIn = false;
+          void this.nav.setRoot(LoginPage);
+        },
+      });
+  }
 
   async guestLogin(): Promise<void> {
     await this.nav.setRoot(await this.navigation.screen('TabsPage'));
+  }
+
+  async toRegister(): Promise<void> {
+    const modal = await this.overlays.modal({ component: ModalNavComponent, componentProps: { root: RegisterPage } });
+    await modal.present();
+  }
+
+  async findPassword(): Promise<void> {
+    const modal = await this.overlays.modal({ component: ForgetPasswordPage });
+    await modal.present();
   }
 }

@@ -1,11 +1,60 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, trashOutline } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { DirectivesModule } from '../../directives/directives.module';
+import { AddCarPage } from './add-car/add-car';
 import { MinePage } from './mine';
+import { MycarsPage } from './mycars/mycars';
+import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-car';
+
+addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline });
 
 @NgModule({
-  declarations: [MinePage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage],
+  imports: [
+    FormsModule,
+    DirectivesModule,
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
 })
 export class MinePageModule {}
 
-export { MinePage };
+export { MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage };

@@ -1,20 +1,157 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, from, map, of, switchMap } from 'rxjs';
+import { DEFAULT_AVATAR, IS_DEBUG } from '../constants/constants';
+import { EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
+import { JPushAdapter } from '../native/jpush';
 import { NativeProvider } from '../native/native';
+import { StorageProvider } from '../storage/storage';
+import { UtilsProvider } from '../utils/utils';
 
-/** The login-success routine, the signed-in test and the push client's start. */
+export const REGISTRATION_ID_KEY = 'registrationID';
+
+/** Sequence numbers the push client gets with each alias or tag call. */
+export const JPUSH_SEQUENCE = { setAlias: 1, deleteAlias: 2, setTags: 3, deleteTags: 4 } as const;
+
+/** The login-success routine, the signed-in test and the push client. */
 @Injectable({ providedIn: 'root' })
 export class HelperProvider {
   private globalData = inject(GlobalDataProvider);
   private native = inject(NativeProvider);
+  private storage = inject(StorageProvider);
+  private events = inject(EventsProvider);
+  private injector = inject(Injector);
+  private jpush = inject(JPushAdapter);
+  private listening = false;
+
+  /** Run after every successful login; both callers make the tab frame the root right after. */
+  loginSuccessHandle(userInfo: any): void {
+    // no reply cached for an earlier user survives
+    UtilsProvider.sessionStorageClear();
+    this.globalData.user = userInfo;
+    this.globalData.userId = userInfo.driverId;
+    this.globalData.username = userInfo.loginName;
+    if (UtilsProvider.isEmpty(userInfo.avatarPath)) userInfo.avatarPath = DEFAULT_AVATAR;
+    this.setTags();
+    this.setAlias();
+    this.events.publish('user:login', userInfo);
+  }
 
   /** True, after telling the user, when nobody is signed in. */
   doLoginTips(): boolean {
-    if (this.globalData.username) return false;
-    this.native.alert('请先登录系统！');
+    if (UtilsProvider.isNotEmpty(this.globalData.username)) return false;
+    this.native.alert('温馨提示', '', '请先登录系统！');
     return true;
   }
 
-  /** Push notices come with the push client, which is not wired in yet. */
-  initJpush(): void {}
+  initJpush(): void {
+    if (!this.native.isMobile()) return;
+    try {
+      this.jpush.init();
+      this.jpush.setDebugMode(IS_DEBUG);
+      this.jPushAddEventListener();
+    } catch (err) {
+      console.log('极光推送初始化失败', HelperProvider.describe(err));
+    }
+  }
+
+  getRegistrationID(): Promise<string> {
+    return this.jpush.getRegistrationID();
+  }
+
+  setAlias(): void {
+    if (!this.native.isMobile()) return;
+    this.getRegistrationID().then(
+      (registrationId) => {
+        const id = registrationId ?? '';
+        void this.storage.set(REGISTRATION_ID_KEY, id).catch(() => undefined);
+        // the user name as it is when the id arrives
+        const alias = (this.globalData.username ?? '') + '@' + id;
+        this.jpush.setAlias(JPUSH_SEQUENCE.setAlias, alias).then(
+          () => console.log('设置别名成功'),
+          (err) => console.log('设置别名失败', HelperProvider.describe(err)),
+        );
+      },
+      (err) => console.log('获取registrationID失败', HelperProvider.describe(err)),
+    );
+  }
+
+  setTags(tags: string[] = []): void {
+    if (!this.native.isMobile()) return;
+    const list = [...tags];
+    if (this.native.isAndroid()) list.push('android');
+    if (this.native.isIos()) list.push('ios');
+    this.call(() => this.jpush.setTags(JPUSH_SEQUENCE.setTags, list), '设置标签');
+  }
+
+  deleteAlias(): void {
+    if (!this.native.isMobile()) return;
+    this.call(() => this.jpush.deleteAlias(JPUSH_SEQUENCE.deleteAlias), '删除别名');
+  }
+
+  deleteTags(tags: string[] = []): void {
+    if (!this.native.isMobile()) return;
+    this.call(() => this.jpush.deleteTags(JPUSH_SEQUENCE.deleteTags, tags), '删除标签');
+  }
+
+  setIosIconBadgeNumber(badgeNumber: number): void {
+    if (!this.native.isIos()) return;
+    this.jpush.setBadge(badgeNumber);
+    this.jpush.setApplicationIconBadgeNumber(badgeNumber);
+  }
+
+  /** A tapped notice becomes the app event; arrivals are only written to the console. */
+  jPushAddEventListener(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.jpush.getUserNotificationSettings().then(
+      (result) => console.log(result === 0 ? '系统设置中已关闭应用推送' : '系统设置中已打开应用推送'),
+      (err) => console.log('获取推送设置失败', HelperProvider.describe(err)),
+    );
+    this.jpush.addEventListener('jpush.openNotification', (event) => {
+      this.setIosIconBadgeNumber(0);
+      const text = this.native.isIos() ? event?.aps?.alert : event?.alert;
+      this.events.publish('jpush.openNotification', text);
+    });
+    this.jpush.addEventListener('jpush.receiveNotification', (event) => {
+      console.log('收到推送通知', this.native.isIos() ? event?.aps?.alert : event?.alert);
+    });
+    this.jpush.addEventListener('jpush.receiveMessage', (event) => {
+      console.log('收到自定义消息', this.native.isIos() ? event?.content : event?.message);
+    });
+  }
+
+  /** The avatar's address; the default picture when there is none or it cannot be had. */
+  loadAvatarPath(avatarId: string | undefined): Observable<string> {
+    if (UtilsProvider.isEmpty(avatarId)) return of(DEFAULT_AVATAR);
+    // the file client is fetched here, off the start-up path
+    return from(import('../file/file')).pipe(
+      switchMap(({ FileProvider }) => {
+        this.globalData.showLoading = false;
+        return this.injector.get(FileProvider).getFileInfoById(avatarId);
+      }),
+      map((file) => file.origPath || DEFAULT_AVATAR),
+      catchError(() => of(DEFAULT_AVATAR)),
+    );
+  }
+
+  /** A push call whose outcome only goes to the console. */
+  private call(run: () => Promise<unknown>, action: string): void {
+    let pending: Promise<unknown>;
+    try {
+      pending = run();
+    } catch (err) {
+      pending = Promise.reject(err);
+    }
+    pending.then(
+      () => console.log(action + '成功'),
+      (err) => console.log(action + '失败', HelperProvider.describe(err)),
+    );
+  }
+
+  /** Only the outcome code, never the alias or tags it was about. */
+  private static describe(err: unknown): unknown {
+    if (err && typeof err === 'object' && 'code' in err) return (err as { code: unknown }).code;
+    return err instanceof Error ? err.message : 'error';
+  }
 }

@@ -1,8 +1,62 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, defer, from, switchMap } from 'rxjs';
+import { NativeProvider } from '../native/native';
+import { StorageProvider } from '../storage/storage';
+
+/** Key of the last fix in WGS-84, values as text. */
+export const CURR_GPS = 'currGPS';
+/** Key of the last fix in BD-09, values as numbers. */
+export const CURR_POSITION = 'currPosition';
 
 /** Hands navigation to outside map apps and keeps the last known position. */
 @Injectable({ providedIn: 'root' })
 export class MapNavigationProvider {
-  /** The first position fix at start; not wired in yet, so nothing is stored. */
-  getCurrentPosition(): void {}
+  private native = inject(NativeProvider);
+  private storage = inject(StorageProvider);
+  private injector = inject(Injector);
+
+  /** One fix, stored in both forms; fire and forget. Off a device nothing is stored. */
+  getCurrentPosition(): void {
+    this.native.getLocation().subscribe({
+      next: (position) => {
+        if (!('coords' in position) || !position.coords) return;
+        const { longitude, latitude } = position.coords;
+        this.setStorageCurrPosition(CURR_GPS, String(longitude), String(latitude));
+        // the map client, and the request layer with it, is fetched only once a fix needs converting
+        from(import('../../service/nearby-bmap.service'))
+          .pipe(
+            switchMap(({ NearbyBmapService }) =>
+              this.injector.get(NearbyBmapService).geoConvertToBMapXY(longitude + ',' + latitude, 1, 5),
+            ),
+          )
+          .subscribe({
+            next: (res) => {
+              const point = res?.status === 0 ? res.result?.[0] : undefined;
+              if (point) this.setStorageCurrPosition(CURR_POSITION, point.x, point.y);
+            },
+            // the request layer has shown the failure; the earlier position stays
+            error: () => undefined,
+          });
+      },
+      error: (err) => {
+        this.onError(err);
+        void this.storage.set(CURR_GPS, null).catch(() => undefined);
+        void this.storage.set(CURR_POSITION, null).catch(() => undefined);
+      },
+    });
+  }
+
+  /** Writes {lng, lat} as JSON text; the values keep their type. */
+  setStorageCurrPosition(key: string, lng: unknown, lat: unknown): void {
+    void this.storage.set(key, JSON.stringify({ lng, lat })).catch(() => undefined);
+  }
+
+  /** The stored JSON text, or null. */
+  getStorageCurrPosition(key: string): Observable<string | null> {
+    return defer(() => from(this.storage.get<string>(key)));
+  }
+
+  onError(error: any): void {
+    console.log('code: ' + error?.code + '\n' + 'message: ' + (error?.message ?? error));
+  }
 }

@@ -7,13 +7,34 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppIdentity, DeviceAdapter, DevicePlatform } from './device';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  AppIdentity,
+  DeviceAdapter,
+  DeviceError,
+  DevicePlatform,
+  DevicePosition,
+  DownloadProgress,
+  MultiPictureRequest,
+  PICTURE_ACCESS_REFUSED,
+  POSITION_PERMISSION_DENIED,
+  PermissionAnswer,
+  PictureRequest,
+} from './device';
+import { JPushAdapter, JPushEventName } from './jpush';
 import { OverlaysProvider } from './overlays';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
+import { ProtectedStorageProvider, TokenRecord } from '../storage/protected-storage';
+import { StorageProvider } from '../storage/storage';
 
 /**
  * A simulated phone for the end-to-end tests. Only the test build contains this file; the
@@ -30,6 +51,50 @@ interface SimulatedState {
   statusBar: string[];
   splashHidden: number;
   browserOpened: string[];
+  push: SimulatedPush;
+  /** base64 JPEG data the camera and album answer with, first in first out */
+  pictures: string[];
+  /** how the next picture request fails instead */
+  pictureError?: 'cancel' | 'denied' | 'broken';
+  pictureRequests: PictureRequest[];
+  location: SimulatedLocation;
+  settingsOpened: string[];
+  storagePermission: PermissionAnswer;
+  storageRequestAnswer: PermissionAnswer;
+  download: SimulatedDownload;
+}
+
+interface SimulatedPush {
+  registrationId: string;
+  inits: number;
+  debugMode: boolean[];
+  aliases: { sequence: number; alias: string }[];
+  tags: { sequence: number; tags: string[] }[];
+  badges: number[];
+  iconBadges: number[];
+}
+
+interface SimulatedLocation {
+  serviceEnabled: boolean;
+  permission: PermissionAnswer;
+  /** the answer to the system's permission prompt */
+  requestAnswer: PermissionAnswer;
+  /** WGS-84 fix the phone reports; none makes the fix fail as unavailable */
+  position: { lng: number; lat: number } | null;
+  /** the fix meets a refused permission */
+  fixDenied: boolean;
+  fixes: number;
+}
+
+interface SimulatedDownload {
+  /** total size the server reports; none for a server that does not tell */
+  total?: number;
+  fail: boolean;
+  /** progress reports, each after this many ms */
+  stepMs: number;
+  steps: number;
+  requests: { url: string; fileName: string }[];
+  opened: { path: string; contentType: string }[];
 }
 
 function loadState(): SimulatedState {
@@ -43,12 +108,45 @@ function loadState(): SimulatedState {
     platform: saved.platform ?? 'web',
     network: saved.network ?? 'wifi',
     keyboardOpen: saved.keyboardOpen ?? false,
-    version: saved.version ?? '1.0.0',
+    // the latest release of the local back-end, so no upgrade dialog unless a test asks for one
+    version: saved.version ?? '1.0.10',
     exitCount: 0,
     keyboardHidden: 0,
     statusBar: [],
     splashHidden: 0,
     browserOpened: [],
+    push: {
+      registrationId: saved.push?.registrationId ?? '1a0018970a8e3b5e8d1',
+      inits: 0,
+      debugMode: [],
+      aliases: [],
+      tags: [],
+      badges: [],
+      iconBadges: [],
+    },
+    pictures: saved.pictures ?? [],
+    pictureError: saved.pictureError,
+    pictureRequests: [],
+    location: {
+      serviceEnabled: saved.location?.serviceEnabled ?? true,
+      permission: saved.location?.permission ?? 'granted',
+      requestAnswer: saved.location?.requestAnswer ?? 'granted',
+      // near Jing'an Temple
+      position: saved.location?.position === undefined ? { lng: 121.4348, lat: 31.2358 } : saved.location.position,
+      fixDenied: saved.location?.fixDenied ?? false,
+      fixes: 0,
+    },
+    settingsOpened: [],
+    storagePermission: saved.storagePermission ?? 'granted',
+    storageRequestAnswer: saved.storageRequestAnswer ?? 'granted',
+    download: {
+      total: saved.download?.total,
+      fail: saved.download?.fail ?? false,
+      stepMs: saved.download?.stepMs ?? 300,
+      steps: saved.download?.steps ?? 5,
+      requests: [],
+      opened: [],
+    },
   };
 }
 
@@ -100,6 +198,120 @@ export class SimulatedDeviceAdapter extends DeviceAdapter {
   override openSystemBrowser(url: string): void {
     state.browserOpened.push(url);
   }
+
+  /** A phone answers from the test's pictures; a browser keeps its own file chooser. */
+  override async takePicture(request: PictureRequest): Promise<string> {
+    if (!this.isNative()) return super.takePicture(request);
+    state.pictureRequests.push(request);
+    const error = state.pictureError;
+    state.pictureError = undefined;
+    if (error === 'cancel') throw { message: 'cancel: User cancelled photos app' } satisfies DeviceError;
+    if (error === 'denied') throw { code: PICTURE_ACCESS_REFUSED, message: 'User denied access' } satisfies DeviceError;
+    const picture = state.pictures.shift();
+    if (error === 'broken' || picture === undefined) throw { message: 'camera failed' } satisfies DeviceError;
+    return request.asFile ? 'file:///simulated/picture.jpg' : picture;
+  }
+  override async pickPictures(request: MultiPictureRequest): Promise<string[]> {
+    if (!this.isNative()) return super.pickPictures(request);
+    return state.pictures.splice(0, request.max).map((_, i) => 'file:///simulated/picture-' + i + '.jpg');
+  }
+  override async storagePermission(): Promise<PermissionAnswer> {
+    return state.storagePermission;
+  }
+  override async requestStoragePermission(): Promise<PermissionAnswer> {
+    state.storagePermission = state.storageRequestAnswer;
+    return state.storagePermission;
+  }
+  override async locationServiceEnabled(): Promise<boolean> {
+    return state.location.serviceEnabled;
+  }
+  override async locationPermission(): Promise<PermissionAnswer> {
+    return state.location.permission;
+  }
+  override async requestLocationPermission(): Promise<PermissionAnswer> {
+    state.location.permission = state.location.requestAnswer;
+    return state.location.permission;
+  }
+  override async currentPosition(): Promise<DevicePosition> {
+    state.location.fixes++;
+    if (state.location.fixDenied || state.location.permission === 'denied') {
+      throw {
+        code: POSITION_PERMISSION_DENIED,
+        message: 'Location permission request was denied.',
+      } satisfies DeviceError;
+    }
+    const position = state.location.position;
+    if (!position) throw { code: 2, message: 'position unavailable' } satisfies DeviceError;
+    return { timestamp: Date.now(), coords: { longitude: position.lng, latitude: position.lat, accuracy: 10 } };
+  }
+  override async openAppSettings(): Promise<void> {
+    state.settingsOpened.push('app');
+  }
+  override async openLocationSettings(): Promise<void> {
+    state.settingsOpened.push('location');
+  }
+  override async downloadFile(url: string, fileName: string, onProgress: DownloadProgress): Promise<string> {
+    const { total, fail, stepMs, steps } = state.download;
+    state.download.requests.push({ url, fileName });
+    const size = total ?? 4 * 1048576;
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((resolve) => setTimeout(resolve, stepMs));
+      if (fail && i > steps / 2) throw { message: 'connection reset' } satisfies DeviceError;
+      onProgress(Math.round((size * i) / steps), total);
+    }
+    return 'file:///storage/emulated/0/Android/data/vl.parking.kqapp/files/download/' + fileName;
+  }
+  override async openFile(path: string, contentType: string): Promise<void> {
+    state.download.opened.push({ path, contentType });
+  }
+}
+
+/** A push client whose registration id the test sets, which records alias and tag calls. */
+@Injectable()
+export class SimulatedJPushAdapter extends JPushAdapter {
+  private listeners = new Map<JPushEventName, ((event: unknown) => void)[]>();
+
+  override init(): void {
+    state.push.inits++;
+  }
+  override setDebugMode(on: boolean): void {
+    state.push.debugMode.push(on);
+  }
+  override async getRegistrationID(): Promise<string> {
+    return state.push.registrationId;
+  }
+  override async setAlias(sequence: number, alias: string): Promise<unknown> {
+    state.push.aliases.push({ sequence, alias });
+    return { sequence, code: 0 };
+  }
+  override async deleteAlias(sequence: number): Promise<unknown> {
+    return { sequence, code: 0 };
+  }
+  override async setTags(sequence: number, tags: string[]): Promise<unknown> {
+    state.push.tags.push({ sequence, tags });
+    return { sequence, code: 0 };
+  }
+  override async deleteTags(sequence: number): Promise<unknown> {
+    return { sequence, code: 0 };
+  }
+  override async getUserNotificationSettings(): Promise<number> {
+    return 1;
+  }
+  override setBadge(n: number): void {
+    state.push.badges.push(n);
+  }
+  override setApplicationIconBadgeNumber(n: number): void {
+    state.push.iconBadges.push(n);
+  }
+  override addEventListener(name: JPushEventName, listener: (event: unknown) => void): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+
+  /** What the plugin raises when the user taps a notice, in the platform's own shape. */
+  tap(text: string): void {
+    const event = state.platform === 'ios' ? { aps: { alert: text } } : { alert: text };
+    for (const listener of this.listeners.get('jpush.openNotification') ?? []) listener(event);
+  }
 }
 
 /** A plain screen the tests push to exercise the navigators. */
@@ -130,6 +342,7 @@ declare global {
 
 export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceAdapter, useClass: SimulatedDeviceAdapter },
+  { provide: JPushAdapter, useClass: SimulatedJPushAdapter },
   provideAppInitializer(() => {
     const injector = inject(Injector);
     const navigation = () => injector.get(NavigationProvider);
@@ -148,6 +361,32 @@ export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
         await modal.present();
       },
       selectTab: (index: number) => navigation().selectTab(index),
+      /** The title of the top screen of the selected tab (or of the root navigator), and its depth. */
+      topScreen: async () => {
+        const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
+        const view = await nav?.getActive();
+        return {
+          tab: navigation().selectedTab()?.index ?? null,
+          title: view?.element?.querySelector('ion-title')?.textContent?.trim() ?? null,
+          canGoBack: (await nav?.canGoBack()) ?? false,
+        };
+      },
+      setRegistrationId: (id: string) => (state.push.registrationId = id),
+      tapNotice: (text: string) => (injector.get(JPushAdapter) as SimulatedJPushAdapter).tap(text),
+      addPicture: (base64: string) => state.pictures.push(base64),
+      setPictureError: (error: SimulatedState['pictureError']) => (state.pictureError = error),
+      setLocation: (location: Partial<SimulatedLocation>) => Object.assign(state.location, location),
+      setStoragePermission: (now: PermissionAnswer, atPrompt: PermissionAnswer) => {
+        state.storagePermission = now;
+        state.storageRequestAnswer = atPrompt;
+      },
+      setDownload: (download: Partial<SimulatedDownload>) => Object.assign(state.download, download),
+      /** The credential record written as the app writes it. */
+      writeToken: (token: TokenRecord) => injector.get(ProtectedStorageProvider).setToken(token),
+      readToken: () => injector.get(ProtectedStorageProvider).getToken(),
+      storageGet: (key: string) => injector.get(StorageProvider).get(key),
+      storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
+      signedInUser: () => injector.get(GlobalDataProvider).username ?? null,
       setRequestTimeout: (ms: number) => (injector.get(HttpProvider).requestTimeout = ms),
       silentNext: () => (injector.get(GlobalDataProvider).showLoading = false),
       /** One request through the request layer; resolves with what the caller would receive. */
@@ -160,6 +399,13 @@ export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
             error: (error) => resolve({ ok: false, error: JSON.parse(JSON.stringify(error ?? null)) }),
           });
         }),
+      /** The prepaid hours the berth screen left for the pre-pay screen. */
+      preHours: () => injector.get(GlobalDataProvider).preHours ?? null,
+      /** Pushes the system-keyboard berth screen, which no screen of the app opens. */
+      pushParkingCarPage: async (title: string) => {
+        const { ParkingCarPage } = await import('../../pages/home/home.module');
+        return navigation().selectedTab()?.nav?.push(ParkingCarPage, { title });
+      },
     };
   }),
 ];

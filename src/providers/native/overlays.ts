@@ -24,6 +24,9 @@ export interface ToastPresenter {
 
 export type OverlayLevel = 'modal' | 'toast' | 'dialog';
 
+/** Style class of a dialog that cannot be declined; the Android back key leaves it open. */
+export const UNDISMISSABLE = 'undismissable';
+
 /**
  * Ionic's overlay controllers, with each overlay's element loaded the first time it is needed,
  * so start-up does not carry dialogs that may never show.

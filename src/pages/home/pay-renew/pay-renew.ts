@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
 
 /** Leaving and renewing; opened with the title to show. */
 @Component({

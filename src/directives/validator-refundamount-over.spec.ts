@@ -1,0 +1,52 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { GlobalDataProvider } from '../providers/global-data/global-data';
+import { OrderService } from '../service/order.service';
+import { DirectivesModule } from './directives.module';
+
+@Component({
+  template: `<input [formControl]="amount" validator-refundamount-over />`,
+  imports: [ReactiveFormsModule, DirectivesModule],
+})
+class RefundFormPage {
+  readonly amount = new FormControl('');
+}
+
+describe('ValidatorRefundAmountOverDirective', () => {
+  let amount: FormControl<string | null>;
+  let compare: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ imports: [RefundFormPage], providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(RefundFormPage);
+    fixture.detectChanges();
+    amount = fixture.componentInstance.amount;
+    TestBed.inject(GlobalDataProvider).AbleRefundMoney = 30;
+    compare = vi.spyOn(TestBed.inject(OrderService), 'compareRefundAmount');
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('compares once, 1000 ms after the last change, and stays pending until then', () => {
+    for (const text of ['3', '31', '31.5']) {
+      amount.setValue(text);
+      vi.advanceTimersByTime(400);
+    }
+    expect(amount.pending).toBe(true);
+    expect(compare).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(599);
+    expect(amount.pending).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(compare).toHaveBeenCalledTimes(1);
+    expect(compare).toHaveBeenCalledWith('31.5');
+    expect(amount.errors).toEqual({ over: '31.5' });
+  });
+
+  it('a valid amount leaves the field valid', () => {
+    amount.setValue('30.00');
+    vi.advanceTimersByTime(1000);
+    expect(amount.valid).toBe(true);
+  });
+});

@@ -1,0 +1,22 @@
+import { ChangeDetectorRef, Directive, forwardRef, inject } from '@angular/core';
+import { AbstractControl, AsyncValidator, NG_ASYNC_VALIDATORS, ValidationErrors } from '@angular/forms';
+import { Observable } from 'rxjs';
+import { UserService } from '../service/user.service';
+import { usernameCheck } from './username-check';
+
+/** The number must not be registered yet (registration); error `exist`. */
+@Directive({
+  selector: '[validator-username-exist]',
+  providers: [
+    { provide: NG_ASYNC_VALIDATORS, useExisting: forwardRef(() => ValidatorUsernameExistDirective), multi: true },
+  ],
+  standalone: false,
+})
+export class ValidatorUsernameExistDirective implements AsyncValidator {
+  private userService = inject(UserService);
+  private cdr = inject(ChangeDetectorRef);
+
+  validate(control: AbstractControl): Observable<ValidationErrors | null> {
+    return usernameCheck(control, this.userService, true, this.cdr);
+  }
+}

@@ -1,0 +1,85 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken, NavParams } from '@ionic/angular/common';
+import { APP_SERVE_URL, FILE_SERVE_URL } from '../../providers/constants/constants';
+import { GlobalDataProvider } from '../../providers/global-data/global-data';
+import { DeviceAdapter } from '../../providers/native/device';
+import { StorageProvider } from '../../providers/storage/storage';
+import { CertifiedCarPage } from './certified-car';
+
+class MemoryStorage {
+  async get() {
+    return null;
+  }
+  async set() {}
+  async remove() {}
+}
+
+const UPLOAD_URL = APP_SERVE_URL + 'picture/v2/uploadBase64';
+const UPDATE_URL = APP_SERVE_URL + 'car/v2/updateCarDrivingLicense';
+const PHOTO = 'data:image/jpg;base64,/9j/AAAA';
+
+describe('CertifiedCarPage', () => {
+  let page: CertifiedCarPage;
+  let backend: HttpTestingController;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        AngularDelegate,
+        { provide: ConfigToken, useValue: {} },
+        DeviceAdapter,
+        { provide: StorageProvider, useClass: MemoryStorage },
+        { provide: NavParams, useValue: new NavParams({ carLicense: '沪L67890' }) },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new CertifiedCarPage());
+    page.selectedImage.set(PHOTO);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('uploads the photo, then names its address, the plate and the user signed in at that moment', async () => {
+    TestBed.inject(GlobalDataProvider).username = '13922223333';
+    page.uploadDrivingLicense();
+    await settle();
+    const upload = backend.expectOne(UPLOAD_URL);
+    expect(JSON.parse(upload.request.body)).toEqual([{ base64: PHOTO }]);
+    upload.flush(JSON.stringify({ success: true, result: [{ id: 'f1', origPath: '/files/a.jpg' }] }));
+    await settle();
+    const update = backend.expectOne(UPDATE_URL);
+    expect([...new URLSearchParams(update.request.body).entries()]).toEqual([
+      ['avatarPath', FILE_SERVE_URL + 'files/a.jpg'],
+      ['carLicense', '沪L67890'],
+      ['userName', '13922223333'],
+    ]);
+    update.flush(JSON.stringify({ success: true }));
+    await settle();
+  });
+
+  it.each([
+    ['an empty list', { success: true, result: [] }],
+    ['a record without a picture', { success: true, result: [{ id: 'f1' }] }],
+  ])('treats an upload answered with %s as a failure and certifies nothing', async (_case, reply) => {
+    page.uploadDrivingLicense();
+    await settle();
+    backend.expectOne(UPLOAD_URL).flush(JSON.stringify(reply));
+    await settle();
+    backend.expectNone(UPDATE_URL);
+    expect(page.selectedImage()).toBe(PHOTO);
+  });
+
+  it('sends nothing without a photo', async () => {
+    page.selectedImage.set(undefined);
+    page.uploadDrivingLicense();
+    await settle();
+    backend.expectNone(UPLOAD_URL);
+  });
+});

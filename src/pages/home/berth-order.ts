@@ -1,0 +1,326 @@
+import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavParams } from '@ionic/angular/common';
+import { Subscription } from 'rxjs';
+import { GlobalDataProvider } from '../../providers/global-data/global-data';
+import { NativeProvider } from '../../providers/native/native';
+import { OverlaysProvider } from '../../providers/native/overlays';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { UtilsProvider } from '../../providers/utils/utils';
+import { CarLicenseItem, ParkingCarService, streetNumber } from '../../service/parkingCar.service';
+import { SpecialCarService, answeredYes } from '../../service/specialCar.service';
+import type { PickerColumnDef } from '../../components/multi-picker/multi-picker';
+import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
+
+export type PayMethod = 'pre_pay' | 'after_pay';
+
+const TIP = '温馨提示';
+const ORDER_REFUSED = '确认停车失败（500。）';
+
+/** Hours to prepay: whole hours and "0" or "5" for another half hour. */
+export const HOURS_COLUMNS: PickerColumnDef[] = [
+  {
+    name: 'hours',
+    options: Array.from({ length: 12 }, (_, i) => ({ text: i + 1 + '小时', value: String(i + 1) })),
+  },
+  {
+    name: 'minutes',
+    options: [
+      { text: '00分钟', value: '0' },
+      { text: '30分钟', value: '5' },
+    ],
+  },
+];
+
+/** The plate as its card shows it: the first two characters, "·" and the rest. */
+export function plateParts(plate: string): { head: string; tail: string } {
+  return { head: plate.slice(0, 2), tail: plate.slice(2) };
+}
+
+/**
+ * What both berth-entry screens share once the berth is known: the car choice with its checks,
+ * the pay method and placing the order.
+ */
+@Directive()
+export abstract class BerthOrderScreen implements OnDestroy {
+  protected nav = inject(IonNav);
+  protected navigation = inject(NavigationProvider);
+  protected globalData = inject(GlobalDataProvider);
+  protected native = inject(NativeProvider);
+  protected overlays = inject(OverlaysProvider);
+  protected parkingCarService = inject(ParkingCarService);
+  protected specialCarService = inject(SpecialCarService);
+  protected subscriptions = new Subscription();
+
+  readonly title: string = inject(NavParams).get('title') ?? '';
+  readonly hoursColumns = HOURS_COLUMNS;
+
+  /** the berth number of the last lookup */
+  readonly parkingNo = signal('');
+  readonly berthLegal = signal(false);
+  readonly forcedOrder = signal(false);
+
+  readonly carLicenseList = signal<CarLicenseItem[]>([]);
+  readonly carLicense = signal('');
+  readonly carType = signal<'' | '大型车' | '小型车'>('');
+  readonly carLicenseLegal = signal(false);
+  readonly whiteListCar = signal(false);
+  readonly longParkingCar = signal(false);
+  readonly payMethod = signal<PayMethod>('pre_pay');
+  readonly prePayAmount = signal<unknown>(undefined);
+
+  /** special checks of the chosen car still unanswered */
+  protected readonly specialPending = signal(0);
+  /** the road section the special checks were asked for */
+  private specialStreet = '';
+  /** each car choice gets a number; answers for an earlier choice are dropped */
+  private carChoice = 0;
+
+  readonly plate = computed(() => plateParts(this.carLicense()));
+  readonly specialCar = computed(() => this.whiteListCar() || this.longParkingCar());
+  readonly canConfirm = computed(() => this.berthLegal() && this.carLicenseLegal() && this.specialPending() === 0);
+
+  /** hours as the order screen keeps them; 0 means none chosen */
+  abstract prePayValue(): number | string;
+  protected abstract clearHours(): void;
+  /** whether the berth number allows choosing a car */
+  protected abstract carChoiceAllowed(): boolean;
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** The berth number as every request sends it. */
+  protected requestParkingNo(): string {
+    return this.parkingNo().toUpperCase();
+  }
+
+  /** A newly accepted berth on another road section asks the monthly card again. */
+  protected berthAccepted(): void {
+    const plate = this.carLicense();
+    if (this.carLicenseLegal() && plate && streetNumber(this.requestParkingNo()) !== this.specialStreet) {
+      this.specialChecks(plate, this.carChoice);
+    }
+  }
+
+  doSelectCar(): void {
+    if (!this.carChoiceAllowed()) {
+      this.native.alert('请先输入正确的泊位编号');
+      return;
+    }
+    this.queryCarLicenseList();
+  }
+
+  queryCarLicenseList(): void {
+    this.subscriptions.add(
+      this.parkingCarService.queryCarLicenseList(this.globalData.username ?? '').subscribe({
+        next: (reply) => {
+          if (!reply?.success) return;
+          const cars = Array.isArray(reply.result) ? reply.result : [];
+          this.carLicenseList.set(cars);
+          void this.showCarChoice(cars);
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private async showCarChoice(cars: CarLicenseItem[]): Promise<void> {
+    const alert = await this.overlays.alert({
+      header: '选择车牌',
+      cssClass: 'car-choice-alert',
+      inputs: cars.map((car, i) => ({
+        type: 'radio' as const,
+        label: String(car.carLicense),
+        value: String(car.carLicense),
+        checked: i === 0,
+      })),
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (plate: unknown) => this.chooseCar(plate) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A choice drops what was known of the previous car before its own checks answer. */
+  chooseCar(plate: unknown): void {
+    if (typeof plate !== 'string' || plate === '') return;
+    const choice = ++this.carChoice;
+    this.carLicense.set(plate);
+    const car = this.carLicenseList().find((item) => item.carLicense === plate);
+    // codes compare by value: the number 1 counts as "01"
+    const large = car?.carType === '01' || car?.carType === 1;
+    this.carType.set(large ? '大型车' : '小型车');
+    this.carLicenseLegal.set(false);
+    this.whiteListCar.set(false);
+    this.longParkingCar.set(false);
+    this.specialPending.set(0);
+    this.validCarLicense(plate, choice);
+  }
+
+  validCarLicense(plate: string, choice = this.carChoice): void {
+    const current = () => choice === this.carChoice;
+    this.subscriptions.add(
+      this.parkingCarService.validCarLicense(plate, this.globalData.username ?? '').subscribe({
+        next: (reply) => {
+          if (!current()) return;
+          if (!reply?.success) {
+            this.carLicenseLegal.set(false);
+            const state = reply?.state === undefined || reply?.state === null ? '' : String(reply.state);
+            if (state === '0') this.native.alert(TIP, '', reply?.msg ?? '');
+            else if (state === '3')
+              this.native.alert(TIP, '', '车牌号【' + plate + '】需要进行认证，确认去认证?', () =>
+                this.certifiedCar(plate),
+              );
+            else this.native.alert(TIP, '', '车牌号【' + plate + '】行驶证正在审核中');
+            return;
+          }
+          this.queryOnParkingCar(plate, choice);
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private queryOnParkingCar(plate: string, choice: number): void {
+    this.subscriptions.add(
+      this.parkingCarService.queryOnParkingCar(plate).subscribe({
+        next: (reply) => {
+          if (choice !== this.carChoice) return;
+          if (answeredYes(reply)) {
+            this.carLicenseLegal.set(false);
+            this.native.alert(TIP, '', '车牌号【' + plate + '】在停，请重新选择');
+            return;
+          }
+          this.carLicenseLegal.set(true);
+          this.specialChecks(plate, choice);
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  /** Both asked together; "确认停车" waits for both answers. */
+  private specialChecks(plate: string, choice: number): void {
+    const street = streetNumber(this.requestParkingNo());
+    this.specialStreet = street;
+    this.specialPending.set(2);
+    const answer = (apply: () => void) => {
+      if (choice !== this.carChoice || street !== this.specialStreet) return;
+      apply();
+      this.specialPending.update((n) => Math.max(0, n - 1));
+    };
+    this.subscriptions.add(
+      this.specialCarService.queryWhileListCar(plate).subscribe({
+        next: (reply) =>
+          answer(() => {
+            this.whiteListCar.set(answeredYes(reply));
+            this.settlePayMethod();
+          }),
+        error: () => undefined,
+      }),
+    );
+    this.subscriptions.add(
+      this.specialCarService.queryLongParkingCar(plate, street).subscribe({
+        next: (reply) =>
+          answer(() => {
+            this.longParkingCar.set(answeredYes(reply));
+            this.settlePayMethod();
+          }),
+        error: () => undefined,
+      }),
+    );
+  }
+
+  /** White-list and monthly cars park with after-pay only; others with pre-pay, hours kept. */
+  private settlePayMethod(): void {
+    this.payMethod.set(this.specialCar() ? 'after_pay' : 'pre_pay');
+  }
+
+  async certifiedCar(plate: string): Promise<void> {
+    let page;
+    try {
+      page = await this.navigation.screen('CertifiedCarPage');
+    } catch {
+      return;
+    }
+    const modal = await this.overlays.modal({ component: page, componentProps: { carLicense: plate } });
+    await modal.present();
+  }
+
+  /** The caption "预付费": pre-pay with the hours cleared; the radio itself keeps them. */
+  prePay_choice(clearHours = false): void {
+    this.payMethod.set('pre_pay');
+    if (clearHours) this.clearHours();
+  }
+
+  afterPay_choice(): void {
+    this.payMethod.set('after_pay');
+    this.clearHours();
+  }
+
+  checkValue(value: unknown): void {
+    if (value === 'pre_pay' || value === 'after_pay') this.payMethod.set(value);
+  }
+
+  goToPayMethodDesc(): void {}
+
+  async placeOrder(): Promise<void> {
+    if (!this.canConfirm()) return;
+    const prePay = this.payMethod() === 'pre_pay';
+    const alert = await this.overlays.alert({
+      header: '确认停车?',
+      subHeader: prePay ? '预付费方式' : '后付费方式',
+      message: prePay ? '您确认使用预付费方式停车，并支付停车费用吗?' : '您确认使用后付费方式停车?',
+      backdropDismiss: false,
+      cssClass: 'confirm-parking-alert',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', handler: () => (prePay ? this.placePrePayOrder() : this.placeAfterPayOrder()) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private placePrePayOrder(): void {
+    const hours = this.prePayValue();
+    if (!(Number(hours) > 0)) {
+      this.native.alert('请选择预支付时长');
+      return;
+    }
+    const plate = this.carLicense();
+    this.insertOrder(plate, () => {
+      this.globalData.preHours = hours;
+      void this.nav.push(PrePayOrderPage, { carLicense: plate });
+    });
+  }
+
+  private placeAfterPayOrder(): void {
+    this.insertOrder(this.carLicense(), () =>
+      this.native.alert('提示', '停车成功', '可在【首页】-【离场续费】界面，点击【离场】结束停车', () =>
+        this.callBackFunForAfterParkingCar(),
+      ),
+    );
+  }
+
+  private insertOrder(plate: string, placed: () => void): void {
+    this.subscriptions.add(
+      this.parkingCarService
+        .insertOrder(this.requestParkingNo(), this.globalData.username ?? '', plate, this.forcedOrder() ? '01' : '')
+        .subscribe({
+          next: (reply) => {
+            if (reply?.success) placed();
+            else this.native.showToast(UtilsProvider.isNotEmpty(reply?.msg) ? String(reply.msg) : ORDER_REFUSED);
+          },
+          error: () => undefined,
+        }),
+    );
+  }
+
+  /** Back to the home screen of the first tab, which discards this screen. */
+  callBackFunForAfterParkingCar(): void {
+    void this.nav.popToRoot();
+    if (this.navigation.selectedTab()?.index !== 0) this.navigation.selectTab(0);
+  }
+}

@@ -1,0 +1,83 @@
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { closeModal } from '../../../components/modal-nav/modal-nav';
+import { GlobalDataProvider } from '../../../providers/global-data/global-data';
+import { ReplyEnvelope } from '../../../providers/http/http';
+import { OverlaysProvider } from '../../../providers/native/overlays';
+import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
+import { SMS_TYPE_FORGET_PASSWORD, UserService } from '../../../service/user.service';
+import { PASSWORD_PATTERN } from '../form-rules';
+import { SmsCountdown } from '../sms-countdown';
+
+/** A new password without the old one, after an SMS code proves the number. */
+@Component({
+  selector: 'page-forget-password',
+  templateUrl: 'forget-password.html',
+  styleUrl: 'forget-password.scss',
+  standalone: false,
+})
+export class ForgetPasswordPage implements OnDestroy {
+  private globalData = inject(GlobalDataProvider);
+  private overlays = inject(OverlaysProvider);
+  private userService = inject(UserService);
+  private element = inject(ElementRef<HTMLElement>);
+
+  readonly passwordPattern = PASSWORD_PATTERN;
+  readonly model = { callNum: '', password: '', password2: '', code: '' };
+  readonly verifyCode = new SmsCountdown();
+
+  ngOnDestroy(): void {
+    this.verifyCode.stop();
+  }
+
+  getCode(): void {
+    if (!this.verifyCode.enabled()) return;
+    this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_FORGET_PASSWORD).subscribe({
+      next: (sent) => {
+        if (sent) this.verifyCode.start();
+      },
+      error: () => undefined,
+    });
+  }
+
+  settime(): void {
+    this.verifyCode.settime();
+  }
+
+  verificationCode(): void {
+    this.userService.verifySMSCodeByCode(this.model.callNum, this.model.code, SMS_TYPE_FORGET_PASSWORD).subscribe({
+      next: (reply: ReplyEnvelope) => {
+        if (reply?.success) this.changePassword();
+        else this.errorToast(reply?.msg);
+      },
+      error: () => this.errorToast('校验验证码异常（500。）'),
+    });
+  }
+
+  changePassword(): void {
+    this.userService.forgetPwd(this.model.callNum, this.model.password).subscribe({
+      next: (reply: ReplyEnvelope) => {
+        if (!reply?.success) return;
+        StyleUtilsProvider.presentToastWithCloseButton(
+          this.overlays.toastCtrl,
+          'top',
+          'success',
+          '登录密码已修改；请妥善保管。',
+          true,
+          '确定',
+          5000,
+        );
+        void this.dismiss();
+        this.globalData.username = this.model.callNum;
+      },
+      error: () => undefined,
+    });
+  }
+
+  dismiss(): Promise<boolean> {
+    return closeModal(this.element.nativeElement);
+  }
+
+  private errorToast(message: string | undefined): void {
+    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', 'error', message ?? '', 2000);
+  }
+}

@@ -1,0 +1,160 @@
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavParams } from '@ionic/angular/common';
+import { closeModal } from '../../../components/modal-nav/modal-nav';
+import { GlobalDataProvider } from '../../../providers/global-data/global-data';
+import { ReplyEnvelope } from '../../../providers/http/http';
+import { NativeProvider } from '../../../providers/native/native';
+import { OverlaysProvider } from '../../../providers/native/overlays';
+import { NavigationProvider } from '../../../providers/navigation/navigation';
+import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
+import { SMS_TYPE_REGISTER, UserService } from '../../../service/user.service';
+import { OWNER_NAME_PATTERN, PASSWORD_PATTERN } from '../form-rules';
+import { SmsCountdown } from '../sms-countdown';
+
+/** The registration form; its members go to the back-end in this order. */
+export interface RegisterModel {
+  callNum: string;
+  password: string;
+  password2: string;
+  code: string;
+  firstStep: boolean;
+  buttonTips: string;
+  carType: 'smallCar' | 'largeCar';
+  carSeries: string;
+  carLicense: string;
+  realName: string;
+}
+
+export function newRegisterModel(): RegisterModel {
+  return {
+    callNum: '',
+    password: '',
+    password2: '',
+    code: '',
+    firstStep: true,
+    buttonTips: '下一步',
+    carType: 'smallCar',
+    carSeries: '',
+    carLicense: '',
+    realName: '',
+  };
+}
+
+/** Two-step registration: the account with an SMS code, then the first car. */
+@Component({
+  selector: 'page-register',
+  templateUrl: 'register.html',
+  styleUrl: 'register.scss',
+  standalone: false,
+})
+export class RegisterPage implements OnDestroy {
+  private nav = inject(IonNav);
+  private params = inject(NavParams);
+  private navigation = inject(NavigationProvider);
+  private globalData = inject(GlobalDataProvider);
+  private native = inject(NativeProvider);
+  private overlays = inject(OverlaysProvider);
+  private userService = inject(UserService);
+  private cdr = inject(ChangeDetectorRef);
+  private element = inject(ElementRef<HTMLElement>);
+
+  readonly passwordPattern = PASSWORD_PATTERN;
+  readonly namePattern = OWNER_NAME_PATTERN;
+  readonly carTypes = [
+    { value: 'smallCar', text: '小型车' },
+    { value: 'largeCar', text: '大型车' },
+  ];
+  readonly model: RegisterModel = this.initialModel();
+  readonly verifyCode = new SmsCountdown();
+  radioChoice = true;
+
+  /** Back from the series picker the screen continues the very record kept for it. */
+  private initialModel(): RegisterModel {
+    const csName = this.params.get('csName');
+    const kept = this.globalData.registerModel as RegisterModel | undefined;
+    if (csName === undefined || csName === null || !kept) return newRegisterModel();
+    kept.carSeries = csName;
+    return kept;
+  }
+
+  ngOnDestroy(): void {
+    this.verifyCode.stop();
+  }
+
+  getCode(): void {
+    if (!this.verifyCode.enabled()) return;
+    this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_REGISTER).subscribe({
+      next: (sent) => {
+        if (sent) this.verifyCode.start();
+      },
+      error: () => undefined,
+    });
+  }
+
+  settime(): void {
+    this.verifyCode.settime();
+  }
+
+  changeRadio(): void {
+    this.radioChoice = !this.radioChoice;
+  }
+
+  nextStep(): void {
+    if (!this.radioChoice) {
+      this.native.alert('请阅读用户注册协议');
+      return;
+    }
+    this.userService.verifySMSCodeByCode(this.model.callNum, this.model.code, SMS_TYPE_REGISTER).subscribe({
+      next: (reply: ReplyEnvelope) => {
+        if (reply?.success) {
+          this.model.firstStep = false;
+          this.model.buttonTips = '注册';
+          this.cdr.markForCheck();
+        } else {
+          this.toast('error', reply?.msg);
+        }
+      },
+      error: () => this.toast('error', '获取验证码异常（500。）'),
+    });
+  }
+
+  async goCarBrand(): Promise<void> {
+    this.globalData.registerModel = this.model;
+    await this.nav.push(await this.navigation.screen('CarBrandPage'), { from: 'registerPage' });
+  }
+
+  async goRegistrationAgreement(event?: Event): Promise<void> {
+    // the link sits in the agreement row, whose own tap toggles the tick
+    event?.stopPropagation();
+    const modal = await this.overlays.modal({
+      component: await this.navigation.screen('LegalDocumentPage'),
+      componentProps: { source: 'registrationAgreement' },
+    });
+    await modal.present();
+  }
+
+  onSubmit(): void {
+    this.userService.registerUser(this.model).subscribe({
+      next: async (registered) => {
+        if (!registered) return;
+        this.toast('success', '注册成功');
+        this.globalData.username = this.model.callNum;
+        // a fresh login screen, created now, shows the new number
+        await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
+        await closeModal(this.element.nativeElement);
+      },
+      error: () => this.toast('error', '注册异常（500。）'),
+    });
+  }
+
+  /** "关闭": a registration screen resumed from the pickers goes back to the one beneath it. */
+  async dismiss(): Promise<void> {
+    if (await this.nav.canGoBack()) await this.nav.pop();
+    else await closeModal(this.element.nativeElement);
+  }
+
+  private toast(style: 'error' | 'success', message: string | undefined): void {
+    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', style, message ?? '', 2000);
+  }
+}

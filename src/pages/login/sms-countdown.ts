@@ -1,0 +1,42 @@
+import { signal } from '@angular/core';
+
+const START = 60;
+const STEP_MS = 1000;
+export const VERIFY_CODE_TIPS = '获取验证码';
+
+/**
+ * The SMS-code button of one screen: after a code was sent its label counts "重新获取(59)" down to
+ * "重新获取(1)", and 59 s after the start it can be tapped again.
+ */
+export class SmsCountdown {
+  readonly verifyCodeTips = signal(VERIFY_CODE_TIPS);
+  readonly countdown = signal(START);
+  /** the button can be tapped */
+  readonly enabled = signal(true);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  start(): void {
+    this.stop();
+    this.enabled.set(false);
+    this.settime();
+  }
+
+  settime(): void {
+    if (this.countdown() === 1) {
+      this.countdown.set(START);
+      this.verifyCodeTips.set(VERIFY_CODE_TIPS);
+      this.enabled.set(true);
+      this.timer = undefined;
+      return;
+    }
+    this.countdown.update((n) => n - 1);
+    this.verifyCodeTips.set('重新获取(' + this.countdown() + ')');
+    this.timer = setTimeout(() => this.settime(), STEP_MS);
+  }
+
+  /** The screen closed: no timer outlives it. */
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

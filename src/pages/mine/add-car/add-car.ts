@@ -1,0 +1,85 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavParams } from '@ionic/angular/common';
+import { closeModal } from '../../../components/modal-nav/modal-nav';
+import { GlobalDataProvider } from '../../../providers/global-data/global-data';
+import { ReplyEnvelope } from '../../../providers/http/http';
+import { OverlaysProvider } from '../../../providers/native/overlays';
+import { NavigationProvider } from '../../../providers/navigation/navigation';
+import { StyleUtilsProvider, ToastStyle } from '../../../providers/utils/style-utils';
+import { CarVO, MyCarService, sameCode } from '../../../service/myCar.service';
+import { OWNER_NAME_PATTERN } from '../../login/form-rules';
+
+/** The modal form that binds one more car to the signed-in user. */
+@Component({
+  selector: 'page-add-car',
+  templateUrl: 'add-car.html',
+  styleUrl: 'add-car.scss',
+  standalone: false,
+})
+export class AddCarPage {
+  private nav = inject(IonNav);
+  private params = inject(NavParams);
+  private globalData = inject(GlobalDataProvider);
+  private myCarService = inject(MyCarService);
+  private overlays = inject(OverlaysProvider);
+  private navigation = inject(NavigationProvider);
+  private element = inject(ElementRef<HTMLElement>);
+
+  readonly namePattern = OWNER_NAME_PATTERN;
+  readonly carTypes = [
+    { value: 'smallCar', text: '小型车' },
+    { value: 'largeCar', text: '大型车' },
+  ];
+  readonly model: CarVO = this.initialModel();
+
+  /** Back from the series picker the form continues the very model kept for it. */
+  private initialModel(): CarVO {
+    const csName = this.params.get('csName');
+    const kept = this.globalData.addCarModel as CarVO | undefined;
+    if (csName === undefined || csName === null || !kept) {
+      return {
+        carType: 'smallCar',
+        carSeries: '',
+        carLicense: '',
+        realName: '',
+        userName: this.globalData.username ?? '',
+      };
+    }
+    kept.carSeries = csName;
+    return kept;
+  }
+
+  onAddCar(): void {
+    this.myCarService.addCar(this.model).subscribe({
+      next: async (reply: ReplyEnvelope) => {
+        if (reply?.success && sameCode(reply.state, '1')) {
+          await this.nav.push(await this.navigation.screen('MycarsPage'));
+          this.toast('success', '添加车辆成功');
+        } else if (reply?.success) {
+          this.toast('tip', reply.msg);
+        } else {
+          this.toast('error', reply?.msg);
+        }
+      },
+      error: () => this.toast('error', '添加车辆异常（500。）'),
+    });
+  }
+
+  /** The pickers run on the screen beneath this modal, which closes meanwhile. */
+  async goCarBrand(): Promise<void> {
+    this.globalData.addCarModel = this.model;
+    const beneath = this.navigation.hasTabs() ? this.navigation.selectedTab()?.nav : this.navigation.root();
+    const brand = await this.navigation.screen('CarBrandPage');
+    await beneath?.push(brand, { from: 'addCarPage' });
+    await this.dismiss();
+  }
+
+  dismiss(): Promise<boolean> {
+    return closeModal(this.element.nativeElement);
+  }
+
+  private toast(style: ToastStyle, message: string | undefined): void {
+    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', style, message ?? '', 2000);
+  }
+}

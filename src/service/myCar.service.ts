@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
+
+/** A car bound to the user, as the car list delivers it. */
+export interface CarModel {
+  carId: string | number;
+  carLicense: string;
+  carType?: string | number;
+  ownerName?: string;
+  carBrand?: string;
+  certificationStatus?: string | number | null;
+  picture?: string | null;
+  reason?: string | null;
+}
+
+/** The add-car form, sent as JSON in this member order. */
+export interface CarVO {
+  carType: 'smallCar' | 'largeCar';
+  carSeries: string;
+  carLicense: string;
+  realName: string;
+  userName: string;
+}
+
+/** How a car card presents itself and what its trash icon does. */
+export type CarState = 'uncertified' | 'reviewing' | 'certified' | 'refused' | 'none';
+export type CarDeletion = 'plain' | 'refused' | 'untie';
+
+/** Codes compare by value: the number 1 counts as "1" and as "01". */
+export function sameCode(value: unknown, code: string): boolean {
+  return typeof value === 'number' ? value === Number(code) : value === code;
+}
+
+export function isLargeCar(carType: unknown): boolean {
+  return sameCode(carType, '01');
+}
+
+const hasPicture = (car: Pick<CarModel, 'picture'>) =>
+  car.picture !== undefined && car.picture !== null && String(car.picture) !== '';
+
+export function carState(car: Pick<CarModel, 'certificationStatus' | 'picture'>): CarState {
+  const status = car.certificationStatus;
+  if (sameCode(status, '0')) return hasPicture(car) ? 'reviewing' : 'uncertified';
+  if (sameCode(status, '1')) return hasPicture(car) ? 'certified' : 'none';
+  if (sameCode(status, '2')) return 'refused';
+  return 'none';
+}
+
+export function carDeletion(car: Pick<CarModel, 'certificationStatus' | 'picture'>): CarDeletion {
+  const state = carState(car);
+  if (state === 'reviewing') return 'refused';
+  if (state === 'certified') return 'untie';
+  return 'plain';
+}
+
+/** The plate as shown on its badge: "沪A·12345". */
+export function plateText(carLicense: string | undefined): string {
+  const plate = carLicense ?? '';
+  return plate.length > 2 ? plate.slice(0, 2) + '·' + plate.slice(2) : plate;
+}
+
+/** Back-end client for the cars bound to the user. */
+@Injectable({ providedIn: 'root' })
+export class MyCarService {
+  private http = inject(HttpProvider);
+
+  queryCarList(userName: string): Observable<ReplyEnvelope<CarModel[]>> {
+    return this.http.postFormData('/car/v2/queryCarList', { userName });
+  }
+
+  addCar(model: CarVO): Observable<ReplyEnvelope> {
+    return this.http.post('/car/v2/addCar', model);
+  }
+
+  delCar(carId: string | number): Observable<ReplyEnvelope> {
+    return this.http.postFormData('/car/v2/delCar', { carId });
+  }
+
+  updateCarDrivingLicense(avatarPath: string, carLicense: string, userName: string): Observable<ReplyEnvelope> {
+    return this.http.postFormData('/car/v2/updateCarDrivingLicense', { avatarPath, carLicense, userName });
+  }
+}

@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+
+/** The back-end client of leaving and renewing. */
+@Injectable({ providedIn: 'root' })
+export class PayRenewService {}
