@@ -21,7 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { DirectivesModule } from '../../directives/directives.module';
+import { SelectPicturePageModule } from '../../shared/select-picture/select-picture.module';
 import { AddCarPage } from './add-car/add-car';
 import { MinePage } from './mine';
 import { MycarsPage } from './mycars/mycars';
@@ -30,10 +32,11 @@ import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-
 addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline });
 
 @NgModule({
-  declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage],
+  declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent],
   imports: [
     FormsModule,
     DirectivesModule,
+    SelectPicturePageModule,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
