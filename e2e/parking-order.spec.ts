@@ -40,9 +40,8 @@ async function tap(page: Page, target: Locator, input: Input): Promise<void> {
     await target.click();
     return;
   }
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // waits until the key stands still: the keyboard may still be sliding in
+  await target.tap();
 }
 
 /** A downward swipe from the middle of an element, by finger or with the mouse button held. */

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { SECOND, startServer, type TestServer, type Token } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { SECOND, seededServerEachTest, type TestServer, type Token } from './helpers.ts';
 
 let s: TestServer;
 let demo: Token;
 let second: Token;
-before(async () => {
-  s = await startServer();
-});
-after(async () => s.close());
-beforeEach(async () => {
-  await s.reset();
-  demo = await s.signIn();
-  second = await s.signIn(SECOND.user, SECOND.password);
-});
+seededServerEachTest((seeded) => ({ s, demo, second } = seeded));
 
 const berth = (no: string, t = demo) => s.form('/berth/v2/queryBerthByParkingNo', { parkingNo: no }, t.accessToken);
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
@@ -138,6 +139,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const s = new TestServer(app, `http://127.0.0.1:${port}`, clock, uploadDir);
   s.logs = logs;
   return s;
+}
+
+export interface SeededUsers {
+  s: TestServer;
+  demo: Token;
+  second: Token;
+}
+
+/**
+ * One server for the whole file; before each test the seed is restored and both seeded users
+ * sign in afresh. `use` receives them each time.
+ */
+export function seededServerEachTest(use: (seeded: SeededUsers) => void): void {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(async () => s.close());
+  beforeEach(async () => {
+    await s.reset();
+    const demo = await s.signIn();
+    const second = await s.signIn(SECOND.user, SECOND.password);
+    use({ s, demo, second });
+  });
 }
 
 /** A small valid JPEG (1x1), as a data URL with the app's "image/jpg" media type. */

@@ -3,21 +3,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { choose, DEMO, SECOND, startServer, type TestServer, type Token } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { choose, DEMO, SECOND, seededServerEachTest, startServer, type TestServer, type Token } from './helpers.ts';
 
 let s: TestServer;
 let demo: Token;
 let second: Token;
-before(async () => {
-  s = await startServer();
-});
-after(async () => s.close());
-beforeEach(async () => {
-  await s.reset();
-  demo = await s.signIn();
-  second = await s.signIn(SECOND.user, SECOND.password);
-});
+seededServerEachTest((seeded) => ({ s, demo, second } = seeded));
 
 const HOUR = 3600_000;
 const park = async (t: Token, plate: string, berth = 'JA10101') => {

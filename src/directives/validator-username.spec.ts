@@ -1,21 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, NgModule, ViewChild, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { APP_SERVE_URL } from '../providers/constants/constants';
-import { DeviceAdapter } from '../providers/native/device';
-import { StorageProvider } from '../providers/storage/storage';
 import { DirectivesModule } from './directives.module';
-
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
+import { EmptyStorage, requestTestProviders } from '../testing/test-bed';
 
 /** The number fields as the screens carry them. */
 @Component({
@@ -54,15 +43,7 @@ describe('user-name validators', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       imports: [NumberFieldsModule],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: [provideZonelessChangeDetection(), ...requestTestProviders({ storage: EmptyStorage })],
     });
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(NumberFieldsComponent);

@@ -1,22 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
-import { DeviceAdapter } from '../providers/native/device';
-import { StorageProvider } from '../providers/storage/storage';
 import { CarBrand, CarBrandService } from './carBrand.service';
-
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { EmptyStorage, requestTestProviders, settle } from '../testing/test-bed';
 
 const brand = (cbName: string, firstLetter?: string): CarBrand => ({ cbName, firstLetter, imgRealPath: 'x.svg' });
 const names = (groups: { groupName: string; contacts: CarBrand[] }[]) =>
@@ -26,14 +13,7 @@ describe('CarBrandService', () => {
   let service: CarBrandService;
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders({ storage: EmptyStorage }),
     });
     service = TestBed.inject(CarBrandService);
   });

@@ -1,30 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { NativeProvider } from '../providers/native/native';
-import { DeviceAdapter } from '../providers/native/device';
-import { StorageProvider } from '../providers/storage/storage';
 import { ParkingCarService, streetNumber } from './parkingCar.service';
 import { SpecialCarService, answeredYes } from './specialCar.service';
-
-/** The storage plugin stands in for the device's store. */
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
-
-/** Lets the credential lookup before sending settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The form fields of a body, in the order they were written. */
-const fields = (body: string) => [...new URLSearchParams(body).entries()];
+import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -37,14 +19,7 @@ describe('parking checks client', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders({ storage: EmptyStorage }),
     });
     parking = TestBed.inject(ParkingCarService);
     special = TestBed.inject(SpecialCarService);

@@ -1,32 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
-import { DeviceAdapter } from '../providers/native/device';
-import { StorageProvider } from '../providers/storage/storage';
 import { UserService } from './user.service';
-
-class MemoryStorage {
-  private data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
-
-/** Lets the credential lookup before sending settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The form fields of a body, in the order they were written. */
-const fields = (body: string) => [...new URLSearchParams(body).entries()];
+import { fields, requestTestProviders, settle } from '../testing/test-bed';
 
 describe('UserService', () => {
   let users: UserService;
@@ -34,14 +12,7 @@ describe('UserService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders(),
     });
     users = TestBed.inject(UserService);
     backend = TestBed.inject(HttpTestingController);

@@ -1,8 +1,10 @@
-import { Component, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ProgressBarComponent } from './progress-bar';
 
+// Compiled when the test runs: its scope is the testing module below.
 @Component({
+  jit: true,
   template: `<div style="width: 200px"><progress-bar [progress]="progress"></progress-bar></div>`,
   standalone: false,
 })
@@ -10,12 +12,13 @@ class DownloadHostComponent {
   progress = 0;
 }
 
-@NgModule({ declarations: [DownloadHostComponent, ProgressBarComponent] })
-class ProgressTestModule {}
-
 describe('ProgressBarComponent', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [ProgressTestModule], providers: [provideZonelessChangeDetection()] });
+    // Not an NgModule of its own: MinePageModule already declares the bar.
+    TestBed.configureTestingModule({
+      declarations: [DownloadHostComponent, ProgressBarComponent],
+      providers: [provideZonelessChangeDetection()],
+    });
   });
 
   it.each([

@@ -1,21 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken, NavParams } from '@ionic/angular/common';
+import { NavParams } from '@ionic/angular/common';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../../providers/constants/constants';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
-import { DeviceAdapter } from '../../providers/native/device';
-import { StorageProvider } from '../../providers/storage/storage';
 import { CertifiedCarPage } from './certified-car';
-
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
+import { EmptyStorage, requestTestProviders, settle } from '../../testing/test-bed';
 
 const UPLOAD_URL = APP_SERVE_URL + 'picture/v2/uploadBase64';
 const UPDATE_URL = APP_SERVE_URL + 'car/v2/updateCarDrivingLicense';
@@ -24,17 +14,11 @@ const PHOTO = 'data:image/jpg;base64,/9j/AAAA';
 describe('CertifiedCarPage', () => {
   let page: CertifiedCarPage;
   let backend: HttpTestingController;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
+        ...requestTestProviders({ storage: EmptyStorage }),
         { provide: NavParams, useValue: new NavParams({ carLicense: '沪L67890' }) },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],

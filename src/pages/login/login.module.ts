@@ -8,14 +8,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { DirectivesModule } from '../../directives/directives.module';
+import { CarFieldsComponent } from './car-fields/car-fields';
 import { ForgetPasswordPage } from './forget-password/forget-password';
 import { LoginPage } from './login';
 import { RegisterPage } from './register/register';
@@ -27,6 +26,7 @@ addIcons({ checkmark });
   imports: [
     FormsModule,
     DirectivesModule,
+    CarFieldsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -36,8 +36,6 @@ addIcons({ checkmark });
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     IonIcon,
   ],

@@ -1,3 +1,4 @@
+import { Observable, of, throwError } from 'rxjs';
 import { SmsCountdown } from './sms-countdown';
 
 describe('SmsCountdown', () => {
@@ -46,5 +47,31 @@ describe('SmsCountdown', () => {
     countdown.stop();
     expect(vi.getTimerCount()).toBe(0);
     expect(countdown.verifyCodeTips()).toBe('重新获取(56)');
+  });
+
+  it.each([
+    ['sent', of(true), '重新获取(59)', false],
+    ['refused', of(false), '获取验证码', true],
+    ['failed', throwError(() => new Error('offline')), '获取验证码', true],
+  ] as [string, Observable<boolean>, string, boolean][])(
+    'a code request that was %s shows %s',
+    (_outcome, reply, label, tappable) => {
+      const countdown = new SmsCountdown();
+      countdown.request(() => reply);
+      expect(countdown.verifyCodeTips()).toBe(label);
+      expect(countdown.enabled()).toBe(tappable);
+    },
+  );
+
+  it('asks for no second code while counting down', () => {
+    const countdown = new SmsCountdown();
+    const send = vi.fn(() => of(true));
+    countdown.request(send);
+    vi.advanceTimersByTime(58_000);
+    countdown.request(send);
+    expect(send).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    countdown.request(send);
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { Observable } from 'rxjs';
 
 const START = 60;
 const STEP_MS = 1000;
@@ -14,6 +15,20 @@ export class SmsCountdown {
   /** the button can be tapped */
   readonly enabled = signal(true);
   private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The button was tapped: asks for a code through `send` (only while tappable) and counts down
+   * once the back-end says it was sent. A failed request was already shown by the request layer.
+   */
+  request(send: () => Observable<boolean>): void {
+    if (!this.enabled()) return;
+    send().subscribe({
+      next: (sent) => {
+        if (sent) this.start();
+      },
+      error: () => undefined,
+    });
+  }
 
   start(): void {
     this.stop();

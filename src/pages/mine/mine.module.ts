@@ -14,8 +14,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -23,6 +21,7 @@ import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { DirectivesModule } from '../../directives/directives.module';
+import { CarFieldsComponent } from '../login/car-fields/car-fields';
 import { SelectPicturePageModule } from '../../shared/select-picture/select-picture.module';
 import { AddCarPage } from './add-car/add-car';
 import { MinePage } from './mine';
@@ -36,6 +35,7 @@ addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline
   imports: [
     FormsModule,
     DirectivesModule,
+    CarFieldsComponent,
     SelectPicturePageModule,
     BackButtonComponent,
     IonHeader,
@@ -49,8 +49,6 @@ addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline
     IonLabel,
     IonIcon,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonCard,
     IonCardHeader,
     IonCardContent,

@@ -1,20 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../constants/constants';
 import { AppIdentity, DeviceAdapter, DevicePlatform, DownloadProgress, PermissionAnswer } from '../native/device';
-import { StorageProvider } from '../storage/storage';
 import { AppVersionProvider, compareVersions } from './app-version';
-
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
+import { EmptyStorage, requestTestProviders } from '../../testing/test-bed';
 
 /** A phone whose installed version, storage permission and download the test decides. */
 class FakeDevice extends DeviceAdapter {
@@ -107,14 +97,7 @@ describe('AppVersionProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        { provide: DeviceAdapter, useClass: FakeDevice },
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders({ device: FakeDevice, storage: EmptyStorage }),
     });
     versions = TestBed.inject(AppVersionProvider);
     device = TestBed.inject(DeviceAdapter) as FakeDevice;

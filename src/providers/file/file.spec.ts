@@ -1,29 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { DeviceAdapter } from '../native/device';
 import { StorageProvider } from '../storage/storage';
 import { FileObj, FileProvider } from './file';
-
-class MemoryStorage {
-  data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
-
-/** Lets storage reads and the credential lookup before sending settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
 
 describe('FileProvider', () => {
   let files: FileProvider;
@@ -33,14 +15,7 @@ describe('FileProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders(),
     });
     files = TestBed.inject(FileProvider);
     backend = TestBed.inject(HttpTestingController);

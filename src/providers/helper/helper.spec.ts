@@ -1,26 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../native/device';
 import { JPushAdapter, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
-
-class MemoryStorage {
-  data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
+import { MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
 
 class FakeDevice extends DeviceAdapter {
   current: DevicePlatform = 'web';
@@ -80,8 +65,6 @@ class FakeJPush {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('HelperProvider', () => {
   let helper: HelperProvider;
   let device: FakeDevice;
@@ -92,15 +75,7 @@ describe('HelperProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        { provide: DeviceAdapter, useClass: FakeDevice },
-        { provide: JPushAdapter, useClass: FakeJPush },
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: [...requestTestProviders({ device: FakeDevice }), { provide: JPushAdapter, useClass: FakeJPush }],
     });
     helper = TestBed.inject(HelperProvider);
     device = TestBed.inject(DeviceAdapter) as FakeDevice;

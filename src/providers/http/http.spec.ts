@@ -1,30 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
-import { DeviceAdapter } from '../native/device';
 import { ProtectedStorageProvider } from '../storage/protected-storage';
-import { StorageProvider } from '../storage/storage';
 import { HttpProvider } from './http';
-
-/** The storage plugin stands in for the device's store. */
-class MemoryStorage {
-  private data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async keys() {
-    return [...this.data.keys()];
-  }
-}
+import { requestTestProviders, settle } from '../../testing/test-bed';
 
 describe('HttpProvider', () => {
   describe('buildURLSearchParams', () => {
@@ -74,23 +54,13 @@ describe('HttpProvider', () => {
 
     beforeEach(() => {
       TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          AngularDelegate,
-          { provide: ConfigToken, useValue: {} },
-          DeviceAdapter,
-          { provide: StorageProvider, useClass: MemoryStorage },
-        ],
+        providers: requestTestProviders(),
       });
       http = TestBed.inject(HttpProvider);
       backend = TestBed.inject(HttpTestingController);
     });
 
     afterEach(() => backend.verify());
-
-    /** Lets the credential lookup before sending settle. */
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it.each([
       ['/User/v2/login', APP_SERVE_URL + 'User/v2/login'],

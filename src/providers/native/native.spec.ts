@@ -1,19 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
 import { DeviceAdapter, DeviceError, DevicePlatform, DevicePosition, PermissionAnswer, PictureRequest } from './device';
 import { DestinationType, NativeProvider, PictureSourceType } from './native';
-
-class MemoryStorage {
-  data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-}
+import { MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
 
 /** The phone's answers, and a record of what was asked. */
 class FakeDevice extends DeviceAdapter {
@@ -59,9 +49,6 @@ class FakeDevice extends DeviceAdapter {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 const alerts = () => [...document.querySelectorAll('ion-alert')] as HTMLIonAlertElement[];
 const outcome = <T>(result: Promise<T>) =>
   result.then(
@@ -77,8 +64,7 @@ describe('NativeProvider', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
+        ...overlayTestProviders(),
         { provide: DeviceAdapter, useClass: FakeDevice },
         { provide: StorageProvider, useClass: MemoryStorage },
       ],
@@ -134,7 +120,7 @@ describe('NativeProvider', () => {
         ['去开启', undefined],
       ]);
       (dialog.buttons as unknown as { handler: () => void }[])[0].handler();
-      await settle();
+      await settle(10);
       expect(storage.data.get('currGPS')).toBeNull();
       expect(storage.data.get('currPosition')).toBeNull();
       // the permission check is not asked again in this run
@@ -147,7 +133,7 @@ describe('NativeProvider', () => {
     it('a fix failing otherwise shows nothing and fails with "获取位置失败"', async () => {
       device.fix = { code: 3, message: 'timeout' };
       expect(await outcome(firstValueFrom(native.getLocation()))).toEqual({ error: '获取位置失败' });
-      await settle();
+      await settle(10);
       expect(alerts()).toEqual([]);
     });
   });
@@ -190,7 +176,7 @@ describe('NativeProvider', () => {
       expect(await outcome(firstValueFrom(native.getPicture()))).toEqual({ error: false });
       if (shown) await vi.waitFor(() => expect(alerts().map((a) => a.header)).toEqual([shown]));
       else {
-        await settle();
+        await settle(10);
         expect(alerts()).toEqual([]);
       }
     });

@@ -1,26 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { FILE_SERVE_URL } from '../../providers/constants/constants';
 import { FileObj } from '../../providers/file/file';
-import { DeviceAdapter } from '../../providers/native/device';
-import { StorageProvider } from '../../providers/storage/storage';
 import { SelectPicturePage, SelectPicturePageModule } from './select-picture.module';
-
-class MemoryStorage {
-  data = new Map<string, unknown>();
-  async get(key: string) {
-    return this.data.has(key) ? this.data.get(key) : null;
-  }
-  async set(key: string, value: unknown) {
-    this.data.set(key, value);
-  }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { requestTestProviders, settle } from '../../testing/test-bed';
 
 describe('SelectPicturePage', () => {
   let backend: HttpTestingController;
@@ -28,14 +11,7 @@ describe('SelectPicturePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [SelectPicturePageModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        DeviceAdapter,
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders(),
     });
     backend = TestBed.inject(HttpTestingController);
   });
@@ -84,7 +60,7 @@ describe('SelectPicturePage', () => {
     void fixture.componentInstance.deletePicture(0);
     await confirmDelete();
     expect(list).toEqual([{ origPath: 'o2', thumbPath: 't2' }]);
-    await settle();
+    await settle(10);
     const request = backend.expectOne(FILE_SERVE_URL + 'deleteById?id=f1');
     expect(document.querySelector('ion-loading')).toBeNull();
     request.flush('{"success":true}');
@@ -95,7 +71,7 @@ describe('SelectPicturePage', () => {
     const fixture = await strip(list);
     void fixture.componentInstance.deletePicture(0);
     await confirmDelete();
-    await settle();
+    await settle(10);
     expect(list).toEqual([]);
     backend.expectNone(() => true);
   });

@@ -30,13 +30,7 @@ export class ForgetPasswordPage implements OnDestroy {
   }
 
   getCode(): void {
-    if (!this.verifyCode.enabled()) return;
-    this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_FORGET_PASSWORD).subscribe({
-      next: (sent) => {
-        if (sent) this.verifyCode.start();
-      },
-      error: () => undefined,
-    });
+    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_FORGET_PASSWORD));
   }
 
   settime(): void {

@@ -9,7 +9,7 @@ import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_REGISTER, UserService } from '../../../service/user.service';
-import { OWNER_NAME_PATTERN, PASSWORD_PATTERN } from '../form-rules';
+import { PASSWORD_PATTERN } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
 
 /** The registration form; its members go to the back-end in this order. */
@@ -60,11 +60,6 @@ export class RegisterPage implements OnDestroy {
   private element = inject(ElementRef<HTMLElement>);
 
   readonly passwordPattern = PASSWORD_PATTERN;
-  readonly namePattern = OWNER_NAME_PATTERN;
-  readonly carTypes = [
-    { value: 'smallCar', text: '小型车' },
-    { value: 'largeCar', text: '大型车' },
-  ];
   readonly model: RegisterModel = this.initialModel();
   readonly verifyCode = new SmsCountdown();
   radioChoice = true;
@@ -83,13 +78,7 @@ export class RegisterPage implements OnDestroy {
   }
 
   getCode(): void {
-    if (!this.verifyCode.enabled()) return;
-    this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_REGISTER).subscribe({
-      next: (sent) => {
-        if (sent) this.verifyCode.start();
-      },
-      error: () => undefined,
-    });
+    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_REGISTER));
   }
 
   settime(): void {

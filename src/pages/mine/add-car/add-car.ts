@@ -8,7 +8,6 @@ import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { StyleUtilsProvider, ToastStyle } from '../../../providers/utils/style-utils';
 import { CarVO, MyCarService, sameCode } from '../../../service/myCar.service';
-import { OWNER_NAME_PATTERN } from '../../login/form-rules';
 
 /** The modal form that binds one more car to the signed-in user. */
 @Component({
@@ -26,11 +25,6 @@ export class AddCarPage {
   private navigation = inject(NavigationProvider);
   private element = inject(ElementRef<HTMLElement>);
 
-  readonly namePattern = OWNER_NAME_PATTERN;
-  readonly carTypes = [
-    { value: 'smallCar', text: '小型车' },
-    { value: 'largeCar', text: '大型车' },
-  ];
   readonly model: CarVO = this.initialModel();
 
   /** Back from the series picker the form continues the very model kept for it. */

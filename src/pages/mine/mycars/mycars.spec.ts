@@ -1,13 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { APP_SERVE_URL } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../../../providers/native/device';
-import { StorageProvider } from '../../../providers/storage/storage';
 import { MycarsPage } from './mycars';
+import { EmptyStorage, requestTestProviders } from '../../../testing/test-bed';
 
 /** A phone whose own toasts the test reads. */
 @Injectable()
@@ -27,14 +25,6 @@ class RecordingPhone extends DeviceAdapter {
   }
 }
 
-class MemoryStorage {
-  async get() {
-    return null;
-  }
-  async set() {}
-  async remove() {}
-}
-
 const LIST_URL = APP_SERVE_URL + 'car/v2/queryCarList';
 const car = (carLicense: string) => ({ carId: 1, carLicense, certificationStatus: '0', picture: '' });
 
@@ -46,14 +36,7 @@ describe('MycarsPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        AngularDelegate,
-        { provide: ConfigToken, useValue: {} },
-        { provide: DeviceAdapter, useClass: RecordingPhone },
-        { provide: StorageProvider, useClass: MemoryStorage },
-      ],
+      providers: requestTestProviders({ device: RecordingPhone, storage: EmptyStorage }),
     });
     TestBed.inject(GlobalDataProvider).username = '13922223333';
     backend = TestBed.inject(HttpTestingController);

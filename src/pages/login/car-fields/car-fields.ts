@@ -1,0 +1,35 @@
+import { Component, Input, output } from '@angular/core';
+import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { DirectivesModule } from '../../../directives/directives.module';
+import { CarVO } from '../../../service/myCar.service';
+import { OWNER_NAME_PATTERN } from '../form-rules';
+
+export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
+
+/**
+ * The car part of a form (type, series, plate, owner's name) with its tips. Its fields join the
+ * surrounding form, so that form's validity covers them.
+ */
+@Component({
+  selector: 'car-fields',
+  templateUrl: 'car-fields.html',
+  styleUrl: 'car-fields.scss',
+  imports: [FormsModule, DirectivesModule, IonList, IonItem, IonSelect, IonSelectOption, IonInput],
+  viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
+})
+export class CarFieldsComponent {
+  @Input({ required: true }) model!: CarFieldsModel;
+  /** The series field was tapped: the screen opens the brand and series pickers. */
+  readonly pickSeries = output<void>();
+
+  readonly namePattern = OWNER_NAME_PATTERN;
+  readonly carTypes = [
+    { value: 'smallCar', text: '小型车' },
+    { value: 'largeCar', text: '大型车' },
+  ];
+}

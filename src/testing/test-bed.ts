@@ -1,0 +1,59 @@
+// Set-up shared by the unit tests; only *.spec.ts files import it.
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { DeviceAdapter } from '../providers/native/device';
+import { StorageProvider } from '../providers/storage/storage';
+
+/** The storage plugin stands in for the device's store; tests read and seed `data`. */
+export class MemoryStorage {
+  data = new Map<string, unknown>();
+  async get(key: string) {
+    return this.data.has(key) ? this.data.get(key) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+}
+
+/** A device store that keeps nothing: every read finds no value. */
+export class EmptyStorage {
+  async get() {
+    return null;
+  }
+  async set() {}
+  async remove() {}
+}
+
+/** Lets pending timers and promises run: storage reads, the credential lookup before sending, overlays. */
+export const settle = async (rounds = 1) => {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** The form fields of a body, in the order they were written. */
+export const fields = (body: string) => [...new URLSearchParams(body).entries()];
+
+/** What Ionic's overlays need outside a running app. */
+export function overlayTestProviders(): Provider[] {
+  return [AngularDelegate, { provide: ConfigToken, useValue: {} }];
+}
+
+/** The request layer against HttpTestingController, with overlays, a phone and a device store. */
+export function requestTestProviders(
+  options: { device?: Type<DeviceAdapter>; storage?: Type<unknown> } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    ...overlayTestProviders(),
+    { provide: DeviceAdapter, useClass: options.device ?? DeviceAdapter },
+    { provide: StorageProvider, useClass: options.storage ?? MemoryStorage },
+  ];
+}
