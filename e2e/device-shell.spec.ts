@@ -62,6 +62,8 @@ test.describe('silent sign-in', () => {
     const stored = await e2e<Record<string, unknown>>(page, 'readToken');
     expect(stored.userName).toBe('13800000000');
     expect(stored.password).not.toBe(token['password']);
+    // on a phone the record lives in the keychain, not in the ordinary store
+    expect(await e2e(page, 'storageGet', 'token')).toBeNull();
 
     await expect
       .poll(async () => (await device(page)).push.aliases)

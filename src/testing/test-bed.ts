@@ -23,6 +23,20 @@ export class MemoryStorage {
   }
 }
 
+/** A device adapter whose keychain is a map, for fakes of a phone. */
+export class KeychainDevice extends DeviceAdapter {
+  keychain = new Map<string, string>();
+  override async secureGet(key: string): Promise<string | null> {
+    return this.keychain.get(key) ?? null;
+  }
+  override async secureSet(key: string, value: string): Promise<void> {
+    this.keychain.set(key, value);
+  }
+  override async secureRemove(key: string): Promise<void> {
+    this.keychain.delete(key);
+  }
+}
+
 /** A device store that keeps nothing: every read finds no value. */
 export class EmptyStorage {
   async get() {

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Directive, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavParams } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
@@ -79,6 +79,12 @@ export abstract class BerthOrderScreen implements OnDestroy {
   readonly plate = computed(() => plateParts(this.carLicense()));
   readonly specialCar = computed(() => this.whiteListCar() || this.longParkingCar());
   readonly canConfirm = computed(() => this.berthLegal() && this.carLicenseLegal() && this.specialPending() === 0);
+
+  /** each screen keeps the hours in its own form */
+  abstract readonly amountShown: Signal<boolean>;
+  /** the picker's two columns for the chosen hours, or null for its placeholder */
+  abstract readonly hoursValue: Signal<string[] | null>;
+  abstract changePrePayHours(values: string[]): void;
 
   /** hours as the order screen keeps them; 0 means none chosen */
   abstract prePayValue(): number | string;

@@ -21,9 +21,10 @@ import {
 } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
-import { MultiPickerComponent } from '../../components/multi-picker/multi-picker';
 import { DirectivesModule } from '../../directives/directives.module';
 import { AfterPayOrderPage } from './after-pay-order/after-pay-order';
+import { BerthCarComponent } from './berth-car/berth-car';
+import { BerthHoursComponent } from './berth-hours/berth-hours';
 import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
 import { FindCarPage } from './find-car/find-car';
 import { HomePage } from './home';
@@ -81,7 +82,15 @@ const IONIC = [
     TransactionSuccessPage,
     TransactionFailedPage,
   ],
-  imports: [CommonModule, ...IONIC, BackButtonComponent, DirectivesModule, CustomKeyboardModule, MultiPickerComponent],
+  imports: [
+    CommonModule,
+    ...IONIC,
+    BackButtonComponent,
+    DirectivesModule,
+    CustomKeyboardModule,
+    BerthCarComponent,
+    BerthHoursComponent,
+  ],
   exports: [...IONIC],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { DirectivesModule } from '../../directives/directives.module';
 import { CarFieldsComponent } from './car-fields/car-fields';
+import { CodePasswordFieldsComponent } from './code-password-fields/code-password-fields';
 import { ForgetPasswordPage } from './forget-password/forget-password';
 import { LoginPage } from './login';
 import { RegisterPage } from './register/register';
@@ -27,6 +28,7 @@ addIcons({ checkmark });
     FormsModule,
     DirectivesModule,
     CarFieldsComponent,
+    CodePasswordFieldsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

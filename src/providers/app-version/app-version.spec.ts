@@ -4,10 +4,10 @@ import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../constants/constants';
 import { AppIdentity, DeviceAdapter, DevicePlatform, DownloadProgress, PermissionAnswer } from '../native/device';
 import { AppVersionProvider, compareVersions } from './app-version';
-import { EmptyStorage, requestTestProviders } from '../../testing/test-bed';
+import { KeychainDevice, EmptyStorage, requestTestProviders } from '../../testing/test-bed';
 
 /** A phone whose installed version, storage permission and download the test decides. */
-class FakeDevice extends DeviceAdapter {
+class FakeDevice extends KeychainDevice {
   current: DevicePlatform = 'android';
   version = '1.0.9';
   storage: PermissionAnswer = 'granted';

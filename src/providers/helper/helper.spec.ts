@@ -5,9 +5,9 @@ import { DeviceAdapter, DevicePlatform } from '../native/device';
 import { JPushAdapter, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
-import { MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import { KeychainDevice, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
 
-class FakeDevice extends DeviceAdapter {
+class FakeDevice extends KeychainDevice {
   current: DevicePlatform = 'web';
   override isNative(): boolean {
     return this.current !== 'web';

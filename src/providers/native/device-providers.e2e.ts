@@ -264,7 +264,22 @@ export class SimulatedDeviceAdapter extends DeviceAdapter {
   override async openFile(path: string, contentType: string): Promise<void> {
     state.download.opened.push({ path, contentType });
   }
+  // the keychain outlives a reload, as on a phone
+  override async secureGet(key: string): Promise<string | null> {
+    return secureStore()[key] ?? null;
+  }
+  override async secureSet(key: string, value: string): Promise<void> {
+    localStorage.setItem(SECURE_STORE_KEY, JSON.stringify({ ...secureStore(), [key]: value }));
+  }
+  override async secureRemove(key: string): Promise<void> {
+    const store = secureStore();
+    delete store[key];
+    localStorage.setItem(SECURE_STORE_KEY, JSON.stringify(store));
+  }
 }
+
+const SECURE_STORE_KEY = 'e2e-secure-store';
+const secureStore = (): Record<string, string> => JSON.parse(localStorage.getItem(SECURE_STORE_KEY) ?? '{}');
 
 /** A push client whose registration id the test sets, which records alias and tag calls. */
 @Injectable()

@@ -311,6 +311,34 @@ export class DeviceAdapter {
     }
   }
 
+  /** The phone's keychain / keystore holds text under a key; a browser has none. */
+  hasSecureStore(): boolean {
+    return this.isNative();
+  }
+
+  /** The text under `key`, or null when there is none. */
+  async secureGet(key: string): Promise<string | null> {
+    if (!this.isNative()) throw notOnThisDevice('secure storage');
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    // the plugin refuses to read a missing key, so absence is told by the key list
+    const { value: keys } = await SecureStoragePlugin.keys();
+    if (!keys.includes(key)) return null;
+    return (await SecureStoragePlugin.get({ key })).value;
+  }
+
+  async secureSet(key: string, value: string): Promise<void> {
+    if (!this.isNative()) throw notOnThisDevice('secure storage');
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async secureRemove(key: string): Promise<void> {
+    if (!this.isNative()) throw notOnThisDevice('secure storage');
+    const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+    const { value: keys } = await SecureStoragePlugin.keys();
+    if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+  }
+
   async openFile(path: string, contentType: string): Promise<void> {
     if (!this.isNative()) throw notOnThisDevice('file opener');
     const { FileOpener } = await import('@capacitor-community/file-opener');

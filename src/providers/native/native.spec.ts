@@ -3,10 +3,10 @@ import { firstValueFrom } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
 import { DeviceAdapter, DeviceError, DevicePlatform, DevicePosition, PermissionAnswer, PictureRequest } from './device';
 import { DestinationType, NativeProvider, PictureSourceType } from './native';
-import { MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
+import { KeychainDevice, MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
 
 /** The phone's answers, and a record of what was asked. */
-class FakeDevice extends DeviceAdapter {
+class FakeDevice extends KeychainDevice {
   current: DevicePlatform = 'android';
   serviceOn = true;
   permission: PermissionAnswer = 'granted';

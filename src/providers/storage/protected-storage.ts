@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { DeviceAdapter } from '../native/device';
 import { StorageProvider } from './storage';
 
 /** The credential record as the back-end issued it; only userName and password are read by screens. */
@@ -12,19 +13,20 @@ export interface TokenRecord {
 export const TOKEN_KEY = 'token';
 
 /**
- * The protected store for the credential record. On a phone it belongs in the platform's secure
- * storage; in a browser it falls back to the ordinary store, which is acceptable only because the
- * record never holds the user's password, just revocable secrets.
+ * The protected store for the credential record: the platform's secure storage on a phone; in a
+ * browser the ordinary store, which is acceptable only because the record never holds the user's
+ * password, just revocable secrets.
  * The request layer reads the session credential from the copy kept here.
  */
 @Injectable({ providedIn: 'root' })
 export class ProtectedStorageProvider {
   private storage = inject(StorageProvider);
+  private device = inject(DeviceAdapter);
   private current: Promise<TokenRecord | null> | undefined;
 
   /** The stored record, read once per run; a failed read rejects. */
   getToken(): Promise<TokenRecord | null> {
-    this.current ??= this.storage.get<TokenRecord>(TOKEN_KEY).catch((err) => {
+    this.current ??= this.read().catch((err) => {
       this.current = undefined;
       throw err;
     });
@@ -33,12 +35,14 @@ export class ProtectedStorageProvider {
 
   async setToken(token: TokenRecord): Promise<void> {
     this.current = Promise.resolve(token);
-    await this.storage.set(TOKEN_KEY, token);
+    if (this.device.hasSecureStore()) await this.device.secureSet(TOKEN_KEY, JSON.stringify(token));
+    else await this.storage.set(TOKEN_KEY, token);
   }
 
   async removeToken(): Promise<void> {
     this.current = Promise.resolve(null);
-    await this.storage.remove(TOKEN_KEY);
+    if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
+    else await this.storage.remove(TOKEN_KEY);
   }
 
   /** The session credential for back-end requests, or nothing when signed out or unreadable. */
@@ -49,5 +53,11 @@ export class ProtectedStorageProvider {
     } catch {
       return undefined;
     }
+  }
+
+  private async read(): Promise<TokenRecord | null> {
+    if (!this.device.hasSecureStore()) return this.storage.get<TokenRecord>(TOKEN_KEY);
+    const text = await this.device.secureGet(TOKEN_KEY);
+    return text === null ? null : (JSON.parse(text) as TokenRecord);
   }
 }

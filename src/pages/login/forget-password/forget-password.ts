@@ -5,7 +5,6 @@ import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_FORGET_PASSWORD, UserService } from '../../../service/user.service';
-import { PASSWORD_PATTERN } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
 
 /** A new password without the old one, after an SMS code proves the number. */
@@ -21,7 +20,6 @@ export class ForgetPasswordPage implements OnDestroy {
   private userService = inject(UserService);
   private element = inject(ElementRef<HTMLElement>);
 
-  readonly passwordPattern = PASSWORD_PATTERN;
   readonly model = { callNum: '', password: '', password2: '', code: '' };
   readonly verifyCode = new SmsCountdown();
 

@@ -9,7 +9,6 @@ import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_REGISTER, UserService } from '../../../service/user.service';
-import { PASSWORD_PATTERN } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
 
 /** The registration form; its members go to the back-end in this order. */
@@ -59,7 +58,6 @@ export class RegisterPage implements OnDestroy {
   private cdr = inject(ChangeDetectorRef);
   private element = inject(ElementRef<HTMLElement>);
 
-  readonly passwordPattern = PASSWORD_PATTERN;
   readonly model: RegisterModel = this.initialModel();
   readonly verifyCode = new SmsCountdown();
   radioChoice = true;

@@ -5,11 +5,11 @@ import { APP_SERVE_URL } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../../../providers/native/device';
 import { MycarsPage } from './mycars';
-import { EmptyStorage, requestTestProviders } from '../../../testing/test-bed';
+import { KeychainDevice, EmptyStorage, requestTestProviders } from '../../../testing/test-bed';
 
 /** A phone whose own toasts the test reads. */
 @Injectable()
-class RecordingPhone extends DeviceAdapter {
+class RecordingPhone extends KeychainDevice {
   toasts: string[] = [];
   override isNative(): boolean {
     return true;

@@ -1,0 +1,15 @@
+import { Component, Input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { BerthOrderScreen } from '../berth-order';
+
+/** The chosen car of a berth-entry screen: its badges, its plate in the plate's colour, the choice button. */
+@Component({
+  selector: 'berth-car',
+  templateUrl: 'berth-car.html',
+  styleUrl: 'berth-car.scss',
+  imports: [IonButton, IonIcon],
+})
+export class BerthCarComponent {
+  @Input({ required: true }) screen!: BerthOrderScreen;
+}

@@ -1,0 +1,89 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryStorage } from '../../testing/test-bed';
+import { DeviceAdapter } from '../native/device';
+import { ProtectedStorageProvider, TokenRecord } from './protected-storage';
+import { StorageProvider } from './storage';
+
+/** A phone whose keychain the test can read and break. */
+@Injectable()
+class PhoneWithKeychain extends DeviceAdapter {
+  static keychain = new Map<string, string>();
+  static failReads = 0;
+  override isNative(): boolean {
+    return true;
+  }
+  override async secureGet(key: string): Promise<string | null> {
+    if (PhoneWithKeychain.failReads-- > 0) throw new Error('keychain locked');
+    return PhoneWithKeychain.keychain.get(key) ?? null;
+  }
+  override async secureSet(key: string, value: string): Promise<void> {
+    PhoneWithKeychain.keychain.set(key, value);
+  }
+  override async secureRemove(key: string): Promise<void> {
+    PhoneWithKeychain.keychain.delete(key);
+  }
+}
+
+@Injectable()
+class Browser extends DeviceAdapter {
+  override isNative(): boolean {
+    return false;
+  }
+}
+
+const token: TokenRecord = { userName: '13800000000', password: 'renewal-secret', accessToken: 'session-1' };
+
+function setUp(device: typeof DeviceAdapter) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DeviceAdapter, useClass: device },
+      { provide: StorageProvider, useClass: MemoryStorage },
+    ],
+  });
+  return {
+    store: TestBed.inject(ProtectedStorageProvider),
+    ordinary: TestBed.inject(StorageProvider) as unknown as MemoryStorage,
+  };
+}
+
+describe('ProtectedStorageProvider', () => {
+  beforeEach(() => {
+    PhoneWithKeychain.keychain.clear();
+    PhoneWithKeychain.failReads = 0;
+  });
+
+  it('on a phone keeps the record in the keychain only', async () => {
+    const { store, ordinary } = setUp(PhoneWithKeychain);
+    await store.setToken(token);
+    expect(JSON.parse(PhoneWithKeychain.keychain.get('token')!)).toEqual(token);
+    expect(ordinary.data.size).toBe(0);
+
+    await store.removeToken();
+    expect(PhoneWithKeychain.keychain.has('token')).toBe(false);
+    expect(await store.getToken()).toBeNull();
+  });
+
+  it('on a phone reads what an earlier run stored, and nothing when there is none', async () => {
+    PhoneWithKeychain.keychain.set('token', JSON.stringify(token));
+    expect(await setUp(PhoneWithKeychain).store.getToken()).toEqual(token);
+    TestBed.resetTestingModule();
+    PhoneWithKeychain.keychain.clear();
+    expect(await setUp(PhoneWithKeychain).store.getToken()).toBeNull();
+  });
+
+  it('in a browser uses the ordinary store', async () => {
+    const { store, ordinary } = setUp(Browser);
+    await store.setToken(token);
+    expect(ordinary.data.get('token')).toEqual(token);
+    expect(await store.accessToken()).toBe('session-1');
+  });
+
+  it('a failed read rejects once, sends no credential, and the next read tries again', async () => {
+    PhoneWithKeychain.keychain.set('token', JSON.stringify(token));
+    PhoneWithKeychain.failReads = 1;
+    const { store } = setUp(PhoneWithKeychain);
+    expect(await store.accessToken()).toBeUndefined();
+    expect(await store.getToken()).toEqual(token);
+  });
+});
