@@ -1,19 +1,21 @@
 import { Browser, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, enterAsGuest, openApp, resetBackend, smsCode, toast, visibleTitle } from './support';
+import {
+  alert,
+  confirmAlert,
+  enterAsGuest,
+  field,
+  openApp,
+  resetBackend,
+  signIn,
+  smsCode,
+  toast,
+  typeInto,
+  visibleTitle,
+} from './support';
 
 const NEW_PHONE = '13912345678';
 
-/** The native input inside a named field of a screen. */
-const field = (page: Page, screen: string, name: string) => page.locator(`${screen} [name=${name}] input`);
 const tips = (page: Page, screen: string) => page.locator(`${screen} .tips`);
-
-async function typeInto(page: Page, screen: string, name: string, text: string) {
-  // an overlay on its way out still holds the keyboard focus
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const input = field(page, screen, name);
-  await input.fill('');
-  await input.pressSequentially(text);
-}
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page, request }) => {
@@ -62,16 +64,6 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 });
-
-/** Signs in on the login screen on top and waits for the tab frame. */
-async function signIn(page: Page, phone: string, password: string) {
-  await typeInto(page, 'page-login', 'callNum', phone);
-  await typeInto(page, 'page-login', 'password', password);
-  const login = page.getByRole('button', { name: '登 录' });
-  await expect(login).not.toHaveAttribute('disabled', '');
-  await login.click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
 
 /** A fresh run of the app with nothing stored on the device. */
 async function restart(browser: Browser): Promise<Page> {

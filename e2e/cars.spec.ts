@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, openApp, resetBackend, smsCode, toast, visibleTitle } from './support';
+import { alert, confirmAlert, field, openApp, resetBackend, smsCode, toast, visibleTitle } from './support';
 
 const PHONE = '13922223333';
 const PASSWORD = 'secret1';
@@ -30,7 +30,6 @@ async function registerDriver(request: APIRequestContext) {
   expect((await registered.json()).success).toBe(true);
 }
 
-const field = (page: Page, screen: string, name: string) => page.locator(`${screen} [name=${name}] input`);
 const card = (page: Page, plate: string) =>
   page
     .locator('page-mycars')

@@ -1,5 +1,16 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { SimulatedDevice, alert, enterAsGuest, openApp, pressBack, resetBackend, toast, visibleTitle } from './support';
+import {
+  SimulatedDevice,
+  alert,
+  e2e,
+  enterAsGuest,
+  openApp,
+  pressBack,
+  resetBackend,
+  tabButton,
+  toast,
+  visibleTitle,
+} from './support';
 
 /** The simulated phone's further settings (see device-providers.e2e.ts). */
 interface Phone extends SimulatedDevice {
@@ -16,13 +27,7 @@ interface Phone extends SimulatedDevice {
 }
 
 const open = (page: Page, phone: Phone = {}, path = '/') => openApp(page, phone as SimulatedDevice, path);
-const e2e = <T>(page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([name, list]) => (window as any).__e2e[name as string](...(list as unknown[])), [
-    fn,
-    args,
-  ] as const) as Promise<T>;
 const device = (page: Page) => page.evaluate(() => (window as any).__e2e.device);
-const tabButton = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 /** the dialogs built directly with the toolkit, as opposed to the shared one-button alert */
 const dialog = (page: Page, header: string) => page.locator('ion-alert:not(.native-alert)', { hasText: header });
 

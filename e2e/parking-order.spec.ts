@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, enterAsGuest, openApp, resetBackend, toast, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, enterAsGuest, openApp, resetBackend, signIn, toast, visibleTitle } from './support';
 
 type Input = 'touch' | 'mouse';
 
@@ -12,21 +12,10 @@ const DEMO = '13800000000';
 const SPECIAL = '13811111111';
 const PASSWORD = 'demo1234';
 
-async function signIn(page: Page, phone: string): Promise<void> {
+async function openSignedIn(page: Page, phone: string): Promise<void> {
   await openApp(page);
-  await page.locator('ion-input[name="callNum"] input').fill(phone);
-  await page.locator('ion-input[name="password"] input').fill(PASSWORD);
-  const button = page.locator('ion-button.login-button');
-  await expect(button).not.toHaveAttribute('disabled');
-  await button.click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await signIn(page, phone, PASSWORD);
 }
-
-const e2e = <T>(page: Page, hook: string, ...args: unknown[]) =>
-  page.evaluate(([h, a]) => (window as any).__e2e[h as string](...(a as unknown[])), [
-    hook,
-    args,
-  ] as const) as Promise<T>;
 
 const keyboard = (page: Page) => page.locator('custom-keyboard');
 const key = (page: Page, value: string) => keyboard(page).locator(`[data-key="${value}"]`);
@@ -140,7 +129,7 @@ test.describe('home screen', () => {
   }
 
   test('a signed-in user opens each entry under its own title and comes back', async ({ page }) => {
-    await signIn(page, DEMO);
+    await openSignedIn(page, DEMO);
     await expect(page.locator('.news-text').first()).toHaveText('Korvanta \u00a0智慧停车');
     for (const entry of ['离场续费', '寻找车辆', '我的订单', '我要停车']) {
       await page.locator('ion-card.menu-item', { hasText: entry }).click();
@@ -152,7 +141,7 @@ test.describe('home screen', () => {
   });
 
   test('the carousel plays on the home screen only, also after a swipe by hand', async ({ page }) => {
-    await signIn(page, DEMO);
+    await openSignedIn(page, DEMO);
     const carousel = page.locator('swiper-container.imgs-slides');
     const playing = () => carousel.evaluate((el: any) => !!el.swiper?.autoplay?.running);
     const slide = () => carousel.evaluate((el: any) => el.swiper.realIndex as number);
@@ -187,7 +176,7 @@ test.describe('opening a prepaid order', () => {
     ['mouse', 'JA200102'],
   ] as [Input, string][]) {
     test(`by ${input}: berth, car and hours lead to the pre-pay screen with the hours kept`, async ({ page }) => {
-      await signIn(page, SPECIAL);
+      await openSignedIn(page, SPECIAL);
       await openBerthScreen(page);
       await typeBerth(page, berth, input);
       await expect(boxes(page)).toHaveText([...berth]);
@@ -221,7 +210,7 @@ test.describe('opening a prepaid order', () => {
   }
 
   test('confirming without hours asks for them and places no order', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await openBerthScreen(page);
     await typeBerth(page, 'JA200101');
     await chooseCar(page, '沪D33333');
@@ -232,7 +221,7 @@ test.describe('opening a prepaid order', () => {
   });
 
   test('a refused order shows the back-end message and the driver may try again', async ({ page, request }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await openBerthScreen(page);
     await typeBerth(page, 'JA200101');
     await chooseCar(page, '沪D33333');
@@ -252,7 +241,7 @@ test.describe('opening a prepaid order', () => {
 
 test.describe('after-pay orders', () => {
   test('an ordinary car chosen for after-pay ends on the home tab after the alert', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await openBerthScreen(page);
     await typeBerth(page, 'JA200103', 'touch');
     await chooseCar(page, '沪D33333');
@@ -277,7 +266,7 @@ test.describe('after-pay orders', () => {
   ];
   for (const car of special) {
     test(`${car.what} is forced to after-pay with the badge "${car.badge}"`, async ({ page }) => {
-      await signIn(page, SPECIAL);
+      await openSignedIn(page, SPECIAL);
       await openBerthScreen(page);
       await typeBerth(page, car.berth);
       if (car.berth.length === 7) await page.locator('ion-button.keyboard-done').click();
@@ -296,7 +285,7 @@ test.describe('after-pay orders', () => {
   }
 
   test('another car chosen after a white-list car drops its badge and pays in advance', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await openBerthScreen(page);
     await typeBerth(page, 'JA200101');
     await chooseCar(page, '沪C11111');
@@ -312,7 +301,7 @@ test.describe('after-pay orders', () => {
 
 test.describe('changing the berth after the car', () => {
   test('a berth on another road section asks the monthly card again', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await openBerthScreen(page);
     await typeBerth(page, 'JA10105');
     await page.locator('ion-button.keyboard-done').click();
@@ -338,7 +327,7 @@ test.describe('changing the berth after the car', () => {
 
 test.describe('berth checks', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page, DEMO);
+    await openSignedIn(page, DEMO);
     await openBerthScreen(page);
   });
 
@@ -406,7 +395,7 @@ test.describe('berth checks', () => {
 
 test.describe('car checks', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page, DEMO);
+    await openSignedIn(page, DEMO);
     await openBerthScreen(page);
     await typeBerth(page, 'JA200101');
   });
@@ -444,7 +433,7 @@ test.describe('car checks', () => {
 
 test.describe('plate keyboard', () => {
   test.beforeEach(async ({ page }) => {
-    await signIn(page, DEMO);
+    await openSignedIn(page, DEMO);
     await openBerthScreen(page);
   });
 
@@ -491,7 +480,7 @@ test.describe('berth entry with the system keyboard', () => {
   }
 
   test('typed box by box, the berth is looked up and a prepaid order keeps the picker text', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
     await e2e(page, 'pushParkingCarPage', '我要停车');
     await expect(visibleTitle(page, '我要停车')).toBeVisible();
@@ -517,7 +506,7 @@ test.describe('berth entry with the system keyboard', () => {
   });
 
   test('an unknown berth is reported after the 8th character', async ({ page }) => {
-    await signIn(page, SPECIAL);
+    await openSignedIn(page, SPECIAL);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
     await e2e(page, 'pushParkingCarPage', '我要停车');
     await expect(box(page, 0)).toBeFocused();

@@ -1,10 +1,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { alert, confirmAlert, openApp, toast } from './support';
+import { alert, confirmAlert, e2e, openApp, toast } from './support';
 
 type Kind = 'get' | 'post' | 'postFormData';
 const request = (page: import('@playwright/test').Page, kind: Kind, url: string, params?: Record<string, unknown>) =>
-  page.evaluate(([k, u, p]) => (window as any).__e2e.request(k, u, p), [kind, url, params] as const);
+  e2e<any>(page, 'request', kind, url, params);
 
 test.describe('request layer failures', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { alert, enterAsGuest, openApp, pressBack, toast, visibleTitle } from './support';
+import { alert, enterAsGuest, openApp, pressBack, tabButton, toast, visibleTitle } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
-const tabButton = (page: import('@playwright/test').Page, title: string) =>
-  page.locator('ion-tab-button', { hasText: title });
 const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__e2e.pushProbe());
 
 test.describe('start-up', () => {

@@ -53,3 +53,38 @@ export async function smsCode(request: APIRequestContext, phone: string, type: 0
   expect(reply.ok()).toBe(true);
   return (await reply.json()).code;
 }
+
+/** Calls one of the test build's window.__e2e hooks and answers what it returns. */
+export const e2e = <T>(page: Page, hook: string, ...args: unknown[]) =>
+  page.evaluate(([name, list]) => (window as any).__e2e[name as string](...(list as unknown[])), [
+    hook,
+    args,
+  ] as const) as Promise<T>;
+
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-button', { hasText: title });
+}
+
+/** The native input inside a named field of a screen. */
+export function field(page: Page, screen: string, name: string) {
+  return page.locator(`${screen} [name=${name}] input`);
+}
+
+/** Types key by key, as a user would, so that the field's checks run. */
+export async function typeInto(page: Page, screen: string, name: string, text: string): Promise<void> {
+  // an overlay on its way out still holds the keyboard focus
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const input = field(page, screen, name);
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+/** Signs in on the login screen on top and waits for the tab frame. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await typeInto(page, 'page-login', 'callNum', phone);
+  await typeInto(page, 'page-login', 'password', password);
+  const login = page.getByRole('button', { name: '登 录' });
+  await expect(login).not.toHaveAttribute('disabled', '');
+  await login.click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}

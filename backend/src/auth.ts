@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db.ts';
+import { perDatabase, type DB } from './db.ts';
 import { DAY, HOUR } from './time.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -61,13 +61,16 @@ export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
   return { userName: user.mobile, password: renewal, accessToken: access };
 }
 
+// runs on every authenticated request
+const byAccessHash = perDatabase((db) =>
+  db.prepare(
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
+  ),
+);
+
 export function userByAccessToken(db: DB, token: string, now: number): UserRow | null {
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
-    )
-    .get(sha256(token), now) as UserRow | undefined;
+  const row = byAccessHash(db).get(sha256(token), now) as UserRow | undefined;
   return row ?? null;
 }
 
@@ -112,6 +115,9 @@ export class LoginThrottle {
   }
   clear(key: string): void {
     this.failures.delete(key);
+  }
+  reset(): void {
+    this.failures.clear();
   }
   private recent(key: string, now: number): number[] {
     return (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);

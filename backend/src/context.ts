@@ -8,7 +8,7 @@ export interface AppContext {
   dev: boolean;
   log: (line: string) => void;
   sms: SmsService;
-  throttle: LoginThrottle;
+  readonly throttle: LoginThrottle;
   uploadDir: string;
   /** Signs the payment parameters handed to the consume page. */
   paySecret: Buffer;

@@ -301,3 +301,16 @@ export function dropAll(db: DB): void {
     db.pragma('foreign_keys = ON');
   }
 }
+
+/** Statements prepared once per connection; SQLite re-prepares them itself after tables are recreated. */
+export function perDatabase<T>(build: (db: DB) => T): (db: DB) => T {
+  const cache = new WeakMap<DB, T>();
+  return (db) => {
+    let made = cache.get(db);
+    if (made === undefined) {
+      made = build(db);
+      cache.set(db, made);
+    }
+    return made;
+  };
+}

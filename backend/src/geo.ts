@@ -42,14 +42,6 @@ export function gcj02ToBd09(lng: number, lat: number): [number, number] {
   return [z * Math.cos(theta) + 0.0065, z * Math.sin(theta) + 0.006];
 }
 
-export function bd09ToGcj02(lng: number, lat: number): [number, number] {
-  const x = lng - 0.0065;
-  const y = lat - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
-  return [z * Math.cos(theta), z * Math.sin(theta)];
-}
-
 export const wgs84ToBd09 = (lng: number, lat: number) => gcj02ToBd09(...wgs84ToGcj02(lng, lat));
 
 /** Great-circle distance in metres. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db.ts';
+import { perDatabase, type DB } from './db.ts';
 import { feeCents, type ChargeStandardRow } from './pricing.ts';
 import { compactTime, formatDuration, formatTime, HOUR } from './time.ts';
 import { yuan } from './validate.ts';
@@ -27,24 +27,53 @@ export interface OrderRow {
   settled_at: number | null;
 }
 
+// prepared once: order lists run these for every row
+const statements = perDatabase((db) => ({
+  orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
+  openOrderByPlate: db.prepare('SELECT * FROM orders WHERE plate = ? AND end_time IS NULL'),
+  streetName: db.prepare('SELECT name FROM streets WHERE street_no = ?'),
+  standard: db.prepare('SELECT c.* FROM charge_standards c JOIN streets s ON s.price_id = c.id WHERE s.street_no = ?'),
+  whiteListed: db.prepare(
+    'SELECT 1 FROM white_list WHERE plate = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?',
+  ),
+  monthCard: db.prepare(
+    'SELECT 1 FROM month_cards WHERE plate = ? AND street_no = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?',
+  ),
+  refunds: db.prepare('SELECT amount_cents, state FROM refunds WHERE order_id = ? ORDER BY id'),
+  closeOrder: db.prepare(
+    `UPDATE orders SET end_time = ?, total_cents = ?, charged_cents = ?, white_flag = ?, month_flag = ?, waived = ?,
+     settled_at = ? WHERE id = ? AND end_time IS NULL`,
+  ),
+  freeBerth: db.prepare(`UPDATE berths SET status = '01' WHERE berth_no = ?`),
+  carOut: db.prepare(
+    `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '0')`,
+  ),
+  cancelSchedules: db.prepare(`UPDATE schedules SET status = 'cancelled' WHERE order_id = ? AND status = 'active'`),
+}));
+
+export function orderById(db: DB, id: number): OrderRow | null {
+  return (statements(db).orderById.get(id) as OrderRow | undefined) ?? null;
+}
+
+/** The order of a car that is parked now. */
+export function openOrderByPlate(db: DB, plate: string): OrderRow | null {
+  return (statements(db).openOrderByPlate.get(plate) as OrderRow | undefined) ?? null;
+}
+
+export function streetName(db: DB, streetNo: string): string {
+  return (statements(db).streetName.get(streetNo) as { name: string }).name;
+}
+
 export function standardForStreet(db: DB, streetNo: string): ChargeStandardRow {
-  return db
-    .prepare('SELECT c.* FROM charge_standards c JOIN streets s ON s.price_id = c.id WHERE s.street_no = ?')
-    .get(streetNo) as ChargeStandardRow;
+  return statements(db).standard.get(streetNo) as ChargeStandardRow;
 }
 
 export function isWhiteListed(db: DB, plate: string, at: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM white_list WHERE plate = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?')
-    .get(plate, at, at);
+  return !!statements(db).whiteListed.get(plate, at, at);
 }
 
 export function hasMonthCard(db: DB, plate: string, streetNo: string, at: number): boolean {
-  return !!db
-    .prepare(
-      'SELECT 1 FROM month_cards WHERE plate = ? AND street_no = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?',
-    )
-    .get(plate, streetNo, at, at);
+  return !!statements(db).monthCard.get(plate, streetNo, at, at);
 }
 
 /** Time the paid hours run out, for an order paid in advance. */
@@ -66,8 +95,13 @@ export interface Figures {
  * Amounts of an open order at time t. Within its paid hours a prepaid order costs what was paid;
  * past them it is overtime and the fee for the whole stay applies.
  */
-export function openFigures(db: DB, o: OrderRow, t: number): Figures {
-  const charged = feeCents(standardForStreet(db, o.street_no), t - o.receive_time);
+export function openFigures(
+  db: DB,
+  o: OrderRow,
+  t: number,
+  cs: ChargeStandardRow = standardForStreet(db, o.street_no),
+): Figures {
+  const charged = feeCents(cs, t - o.receive_time);
   const end = expectedEnd(o);
   if (end !== null && t <= end) return { total: o.paid_cents, need: 0, charged, state: '0' };
   if (end !== null) {
@@ -88,9 +122,7 @@ interface RefundRow {
 }
 
 export function refundFigures(db: DB, o: OrderRow) {
-  const refunds = db
-    .prepare('SELECT amount_cents, state FROM refunds WHERE order_id = ? ORDER BY id')
-    .all(o.id) as RefundRow[];
+  const refunds = statements(db).refunds.all(o.id) as RefundRow[];
   const refunded = refunds.filter((r) => r.state === 'approved').reduce((s, r) => s + r.amount_cents, 0);
   const latest = refunds.at(-1);
   const used = o.waived ? 0 : (o.charged_cents ?? 0);
@@ -116,15 +148,14 @@ export function refundFigures(db: DB, o: OrderRow) {
 }
 
 /** The order as the app reads it (OrderModel). */
-export function orderModel(db: DB, o: OrderRow, now: number) {
-  const street = db.prepare('SELECT name FROM streets WHERE street_no = ?').get(o.street_no) as { name: string };
+export function orderModel(db: DB, o: OrderRow, now: number, cs?: ChargeStandardRow) {
   const open = o.end_time === null;
   let total: number;
   let need: number;
   let state: string;
   let endTime = '';
   if (open) {
-    const f = openFigures(db, o, now);
+    const f = openFigures(db, o, now, cs);
     total = f.total;
     need = f.need;
     state = f.state;
@@ -144,7 +175,7 @@ export function orderModel(db: DB, o: OrderRow, now: number) {
     carType: o.car_type,
     parkingNo: o.berth_no,
     streetNo: o.street_no,
-    streetName: street.name,
+    streetName: streetName(db, o.street_no),
     receiveTime: formatTime(o.receive_time),
     endTime,
     duration: formatDuration((o.end_time ?? now) - o.receive_time),
@@ -165,16 +196,12 @@ export function orderModel(db: DB, o: OrderRow, now: number) {
   };
 }
 
-export type OrderModel = ReturnType<typeof orderModel>;
-
 export const newOrderNo = (now: number) => compactTime(now) + String(crypto.randomInt(0, 10000)).padStart(4, '0');
 export const newTradeNo = (now: number) =>
   'T' + compactTime(now) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 
-export function positionText(db: DB, o: { street_no: string; berth_no: string }): string {
-  const street = db.prepare('SELECT name FROM streets WHERE street_no = ?').get(o.street_no) as { name: string };
-  return `${street.name} ${o.berth_no}号泊位`;
-}
+/** Where a parking record took place, as the app lists it. */
+export const positionText = (street: string, berthNo: string) => `${street} ${berthNo}号泊位`;
 
 /** Ends an open order at time t: amounts fixed, berth freed, car-out recorded, notices cancelled. */
 export function endOrder(db: DB, o: OrderRow, t: number): void {
@@ -184,13 +211,9 @@ export function endOrder(db: DB, o: OrderRow, t: number): void {
   // white-list and monthly-card cars leave without paying
   const waived = white || month;
   const settled = waived || f.need === 0;
-  db.prepare(
-    `UPDATE orders SET end_time = ?, total_cents = ?, charged_cents = ?, white_flag = ?, month_flag = ?, waived = ?,
-     settled_at = ? WHERE id = ? AND end_time IS NULL`,
-  ).run(t, f.total, f.charged, white ? 1 : 0, month ? 1 : 0, waived ? 1 : 0, settled ? t : null, o.id);
-  db.prepare(`UPDATE berths SET status = '01' WHERE berth_no = ?`).run(o.berth_no);
-  db.prepare(
-    `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '0')`,
-  ).run(o.user_id, o.id, o.plate, o.car_type, t, positionText(db, o));
-  db.prepare(`UPDATE schedules SET status = 'cancelled' WHERE order_id = ? AND status = 'active'`).run(o.id);
+  const s = statements(db);
+  s.closeOrder.run(t, f.total, f.charged, white ? 1 : 0, month ? 1 : 0, waived ? 1 : 0, settled ? t : null, o.id);
+  s.freeBerth.run(o.berth_no);
+  s.carOut.run(o.user_id, o.id, o.plate, o.car_type, t, positionText(streetName(db, o.street_no), o.berth_no));
+  s.cancelSchedules.run(o.id);
 }

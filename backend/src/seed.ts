@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth.ts';
 import type { DB } from './db.ts';
+import { positionText } from './orders.ts';
 import { feeCents, hoursFeeCents, type ChargeStandardRow } from './pricing.ts';
 import { compactTime, DAY, HOUR, MINUTE } from './time.ts';
 
@@ -291,7 +292,7 @@ export async function seed(db: DB, now: number, uploadDir: string): Promise<void
           settled,
         );
       const orderId = Number(info.lastInsertRowid);
-      const position = `${streetName(street)} ${o.berth}号泊位`;
+      const position = positionText(streetName(street), o.berth);
       record.run(demo, orderId, '沪A12345', '02', o.receive, position, '1');
       if (end !== null) record.run(demo, orderId, '沪A12345', '02', end, position, '0');
       if (paidCents > 0) {

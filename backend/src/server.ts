@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await seed(db, now(), uploadDir);
       ctx.paySecret = paySecret(db);
       ctx.sms.clearDev();
-      ctx.throttle = new LoginThrottle();
+      ctx.throttle.reset();
     },
   };
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sha256 } from './auth.ts';
 import type { DB } from './db.ts';
 import { MINUTE } from './time.ts';
 
@@ -11,8 +12,7 @@ export const PROOF_TTL: Record<SmsType, number> = { '0': 30 * MINUTE, '1': 5 * M
 export type SmsType = '0' | '1' | '2';
 const TYPE_NAMES: Record<SmsType, string> = { '0': 'registration', '1': 'password reset', '2': 'car untie' };
 
-const codeHash = (phone: string, type: string, code: string) =>
-  crypto.createHash('sha256').update(`${phone}:${type}:${code}`).digest('hex');
+const codeHash = (phone: string, type: string, code: string) => sha256(`${phone}:${type}:${code}`);
 
 interface CodeRow {
   id: number;

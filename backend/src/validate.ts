@@ -77,25 +77,21 @@ export const smsType = (p: Params, name: string) =>
 
 export const smsCode = (p: Params, name: string) => text(p, name, { pattern: /^[0-9]{6}$/, msg: '验证码为6位数字' });
 
-/** Hours as the app writes them: 2, 2.5, "2", "2.0", "12.5"; whole or half hours from 1 to 12.5. */
-export function parseHours(v: unknown): number | null {
+/** Whole or half hours from min to max, as a number or as text with up to `digits` whole digits. */
+function halfHoursBetween(v: unknown, digits: number, min: number, max: number): number | null {
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^\s*[0-9]{1,2}(?:\.[0-9]{1,2})?\s*$/.test(v)) n = Number(v);
+  else if (typeof v === 'string' && new RegExp(`^\\s*[0-9]{1,${digits}}(?:\\.[0-9]{1,2})?\\s*$`).test(v)) n = Number(v);
   else return null;
-  if (!Number.isFinite(n) || n < 1 || n > 12.5 || Math.round(n * 2) !== n * 2) return null;
+  if (!Number.isFinite(n) || n < min || n > max || Math.round(n * 2) !== n * 2) return null;
   return n;
 }
 
-/** Any number of whole or half hours (for cumulative renewals). */
-export function parseHalfHours(v: unknown, max: number): number | null {
-  let n: number;
-  if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^\s*[0-9]{1,3}(?:\.[0-9]{1,2})?\s*$/.test(v)) n = Number(v);
-  else return null;
-  if (!Number.isFinite(n) || n <= 0 || n > max || Math.round(n * 2) !== n * 2) return null;
-  return n;
-}
+/** Hours as the app writes them: 2, 2.5, "2", "2.0", "12.5"; whole or half hours from 1 to 12.5. */
+export const parseHours = (v: unknown) => halfHoursBetween(v, 2, 1, 12.5);
+
+/** Any number of whole or half hours (for cumulative renewals); above zero means at least half an hour. */
+export const parseHalfHours = (v: unknown, max: number) => halfHoursBetween(v, 3, 0.5, max);
 
 /** Yuan as a number or text with at most two decimals, answered in cents. */
 export function parseMoney(v: unknown): number | null {

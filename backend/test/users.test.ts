@@ -194,6 +194,15 @@ describe('credentials', () => {
     assert.match(r.json.msg, /次数过多/);
   });
 
+  test('a reset clears the failed sign-ins', async () => {
+    for (let i = 0; i < 10; i++) await s.form('/User/v2/getToken', { userName: SECOND.user, password: `guess${i}xx` });
+    const blocked = await s.form('/User/v2/getToken', { userName: SECOND.user, password: SECOND.password });
+    assert.match(blocked.json.msg, /次数过多/);
+    await s.reset();
+    const token = await s.signIn(SECOND.user, SECOND.password);
+    assert.equal(token.userName, SECOND.user);
+  });
+
   test('login accepts the renewal secret and answers the user record', async () => {
     const token = await s.signIn();
     const r = await s.form('/User/v2/login', { userName: token.userName, password: token.password });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
 import { CarBrand, CarBrandService } from './carBrand.service';
-import { EmptyStorage, requestTestProviders, settle } from '../testing/test-bed';
+import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
 
 const brand = (cbName: string, firstLetter?: string): CarBrand => ({ cbName, firstLetter, imgRealPath: 'x.svg' });
 const names = (groups: { groupName: string; contacts: CarBrand[] }[]) =>
@@ -26,7 +26,7 @@ describe('CarBrandService', () => {
     const brandRequest = backend.expectOne(APP_SERVE_URL + 'cbcs/v2/queryCBCS');
     expect(brandRequest.request.body).toBe('');
     const seriesRequest = backend.expectOne(APP_SERVE_URL + 'cbcs/queryCSbyCBName');
-    expect([...new URLSearchParams(seriesRequest.request.body).entries()]).toEqual([['cbName', '比亚迪']]);
+    expect(fields(seriesRequest.request.body)).toEqual([['cbName', '比亚迪']]);
     brandRequest.flush('{"success":true,"result":{"firstLetter":[],"objResult":[]}}');
     seriesRequest.flush('{"success":true,"result":[]}');
     await Promise.all([brands, series]);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { ContactGroup, groupByFirstLetter } from '../providers/contacts/contacts';
 import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
 
 /** A brand as the back-end lists it; other members travel along untouched. */
@@ -15,10 +16,7 @@ export interface CarSeries {
   [member: string]: unknown;
 }
 
-export interface BrandGroup {
-  groupName: string;
-  contacts: CarBrand[];
-}
+export type BrandGroup = ContactGroup<CarBrand>;
 
 export interface BrandReply {
   firstLetter: string[];
@@ -40,17 +38,6 @@ export class CarBrandService {
 
   /** Files each brand under its initial letter; a brand with an unlisted letter goes into the last group. */
   grouping(array: CarBrand[] | null | undefined, letters: string[] | null | undefined): BrandGroup[] {
-    if (!array?.length) return [];
-    const groups: BrandGroup[] = (letters ?? []).map((groupName) => ({ groupName, contacts: [] }));
-    if (!groups.length) return groups;
-    for (const brand of array) {
-      const initial = String(brand.firstLetter ?? '')
-        .charAt(0)
-        .toUpperCase();
-      const matching = groups.filter((group) => group.groupName === initial);
-      if (matching.length) matching.forEach((group) => group.contacts.push(brand));
-      else groups[groups.length - 1].contacts.push(brand);
-    }
-    return groups;
+    return groupByFirstLetter(array, letters);
   }
 }

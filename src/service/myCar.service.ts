@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
+import { UtilsProvider } from '../providers/utils/utils';
 
 /** A car bound to the user, as the car list delivers it. */
 export interface CarModel {
@@ -36,8 +37,7 @@ export function isLargeCar(carType: unknown): boolean {
   return sameCode(carType, '01');
 }
 
-const hasPicture = (car: Pick<CarModel, 'picture'>) =>
-  car.picture !== undefined && car.picture !== null && String(car.picture) !== '';
+const hasPicture = (car: Pick<CarModel, 'picture'>) => UtilsProvider.isNotEmpty(car.picture);
 
 export function carState(car: Pick<CarModel, 'certificationStatus' | 'picture'>): CarState {
   const status = car.certificationStatus;

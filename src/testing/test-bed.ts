@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { DeviceAdapter } from '../providers/native/device';
+import { DeviceAdapter, DevicePlatform } from '../providers/native/device';
 import { StorageProvider } from '../providers/storage/storage';
 
 /** The storage plugin stands in for the device's store; tests read and seed `data`. */
@@ -34,6 +34,17 @@ export class KeychainDevice extends DeviceAdapter {
   }
   override async secureRemove(key: string): Promise<void> {
     this.keychain.delete(key);
+  }
+}
+
+/** A phone whose platform the test switches; a browser when set to 'web'. */
+export class FakePhone extends KeychainDevice {
+  current: DevicePlatform = 'android';
+  override isNative(): boolean {
+    return this.current !== 'web';
+  }
+  override platform(): DevicePlatform {
+    return this.current;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Api } from '../api.ts';
 import { ok, Refusal } from '../errors.ts';
-import { hasMonthCard, isWhiteListed, standardForStreet } from '../orders.ts';
+import { hasMonthCard, isWhiteListed, openOrderByPlate, standardForStreet } from '../orders.ts';
 import { hoursFeeCents } from '../pricing.ts';
 import * as v from '../validate.ts';
 import { requirePlateOfUser } from './cars.ts';
@@ -73,8 +73,7 @@ export function registerBerthRoutes(api: Api): void {
   api.authed('POST', '/order/v2/queryOnParkingCar', (c) => {
     const plate = v.plate(c.p, 'carLicense');
     requirePlateOfUser(api, c.user, plate);
-    const open = db.prepare('SELECT 1 FROM orders WHERE plate = ? AND end_time IS NULL').get(plate);
-    if (!open) throw new Refusal('车辆未在停');
+    if (!openOrderByPlate(db, plate)) throw new Refusal('车辆未在停');
     return ok(undefined, { msg: '车辆在停' });
   });
 }

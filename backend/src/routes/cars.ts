@@ -1,8 +1,10 @@
 import { requireSelf, type Api } from '../api.ts';
 import type { UserRow } from '../auth.ts';
+import type { DB } from '../db.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
+import { openOrderByPlate } from '../orders.ts';
 import * as v from '../validate.ts';
-import { pictureByUrl } from './files.ts';
+import { ownPicture } from './files.ts';
 
 export const MAX_CARS = 5;
 
@@ -24,6 +26,31 @@ export function validSeries(api: Api, name: string): boolean {
   return api.ctx.db.prepare('SELECT 1 FROM car_series WHERE name = ?').get(name) !== undefined;
 }
 
+export interface CarFields {
+  carType: string;
+  series: string;
+  plate: string;
+  owner: string;
+}
+
+/** The fields of a car being added; the screens word a bad series differently. */
+export function carFields(api: Api, p: v.Params, seriesMsg: string): CarFields {
+  const carType = v.text(p, 'carType', { pattern: /^(smallCar|largeCar)$/, msg: '车辆类型无效' });
+  const series = v.text(p, 'carSeries', { max: 40, msg: seriesMsg });
+  if (!validSeries(api, series)) throw new Refusal(seriesMsg);
+  const plate = v.plate(p, 'carLicense');
+  const owner = v.ownerName(p, 'realName');
+  return { carType, series, plate, owner };
+}
+
+/** A new car starts uncertified. */
+export function insertCar(db: DB, userId: number | bigint, car: CarFields, now: number): void {
+  db.prepare(
+    `INSERT INTO cars (user_id, plate, car_type, owner_name, series, cert_status, created_at)
+     VALUES (?, ?, ?, ?, ?, '0', ?)`,
+  ).run(userId, car.plate, car.carType === 'largeCar' ? '01' : '02', car.owner, car.series, now);
+}
+
 export function carModel(car: CarRow) {
   return {
     carId: car.id,
@@ -41,10 +68,16 @@ export function carByPlate(api: Api, plate: string): CarRow | null {
   return (api.ctx.db.prepare('SELECT * FROM cars WHERE plate = ?').get(plate) as CarRow | undefined) ?? null;
 }
 
+/** The car with this plate, null when nobody has bound it; a plate bound to someone else is refused. */
+export function ownCarOrNone(api: Api, user: UserRow, plate: string, msg = '无权操作其他用户的车辆'): CarRow | null {
+  const car = carByPlate(api, plate);
+  if (car && car.user_id !== user.id) throw forbidden(msg);
+  return car;
+}
+
 /** The signed-in user's car with this plate; a plate bound to someone else is refused. */
 export function ownCar(api: Api, user: UserRow, plate: string): CarRow {
-  const car = carByPlate(api, plate);
-  if (car && car.user_id !== user.id) throw forbidden('无权操作其他用户的车辆');
+  const car = ownCarOrNone(api, user, plate);
   if (!car) throw new Refusal('该车辆未绑定', '0');
   return car;
 }
@@ -68,8 +101,7 @@ export function registerCarRoutes(api: Api): void {
   api.authed('POST', '/User/v2/validCarLicense', (c) => {
     const plate = v.plate(c.p, 'carLicense');
     requireSelf(c, 'userName');
-    const car = carByPlate(api, plate);
-    if (car && car.user_id !== c.user.id) throw forbidden('无权操作其他用户的车辆');
+    const car = ownCarOrNone(api, c.user, plate);
     if (!car) return fail('该车辆未绑定到您的账户', '0');
     if (isCertified(car)) return ok(undefined, { msg: '车辆可用' });
     if (isUnderReview(car)) return fail('行驶证正在审核中', '1');
@@ -87,21 +119,14 @@ export function registerCarRoutes(api: Api): void {
   });
 
   api.authed('POST', '/car/v2/addCar', (c) => {
-    const carType = v.text(c.p, 'carType', { pattern: /^(smallCar|largeCar)$/, msg: '车辆类型无效' });
-    const series = v.text(c.p, 'carSeries', { max: 40, msg: '请选择车系' });
-    if (!validSeries(api, series)) throw new Refusal('请选择车系');
-    const plate = v.plate(c.p, 'carLicense');
-    const owner = v.ownerName(c.p, 'realName');
+    const car = carFields(api, c.p, '请选择车系');
     requireSelf(c, 'userName');
     return db.transaction(() => {
-      const existing = carByPlate(api, plate);
+      const existing = carByPlate(api, car.plate);
       if (existing?.user_id === c.user.id) return ok(undefined, { state: '0', msg: '该车辆已在您的车辆列表中' });
       if (existing) return fail('该车牌已被其他用户绑定');
       if (listCars(c.user).length >= MAX_CARS) return fail(`每个账户最多绑定${MAX_CARS}辆车`);
-      db.prepare(
-        `INSERT INTO cars (user_id, plate, car_type, owner_name, series, cert_status, created_at)
-         VALUES (?, ?, ?, ?, ?, '0', ?)`,
-      ).run(c.user.id, plate, carType === 'largeCar' ? '01' : '02', owner, series, c.now);
+      insertCar(db, c.user.id, car, c.now);
       return ok(undefined, { state: '1', msg: '添加车辆成功' });
     })();
   });
@@ -113,9 +138,7 @@ export function registerCarRoutes(api: Api): void {
       if (!car) return fail('车辆不存在');
       if (car.user_id !== c.user.id) throw forbidden('无权操作其他用户的车辆');
       if (isUnderReview(car)) return fail('车辆正在审核中，不允许解绑车辆');
-      if (db.prepare('SELECT 1 FROM orders WHERE plate = ? AND end_time IS NULL').get(car.plate)) {
-        return fail('车辆在停，结束停车后才能解绑');
-      }
+      if (openOrderByPlate(db, car.plate)) return fail('车辆在停，结束停车后才能解绑');
       // a certified car goes only after its owner has just proved the number by SMS
       if (isCertified(car) && !sms.consumeProof(c.user.mobile, '2', c.now)) {
         return fail('请先完成短信验证');
@@ -129,9 +152,7 @@ export function registerCarRoutes(api: Api): void {
     const url = v.text(c.p, 'avatarPath', { max: 300, msg: '行驶证图片地址无效' });
     const plate = v.plate(c.p, 'carLicense');
     requireSelf(c, 'userName');
-    const file = pictureByUrl(api, url);
-    if (!file) throw new Refusal('行驶证图片地址无效');
-    if (file.user_id !== c.user.id) throw forbidden('无权使用其他用户的图片');
+    const file = ownPicture(api, c.user, url, '行驶证图片地址无效');
     return db.transaction(() => {
       const car = ownCar(api, c.user, plate);
       if (isCertified(car)) return fail('车辆已认证');

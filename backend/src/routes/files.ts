@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, BASE, type Api } from '../api.ts';
+import type { UserRow } from '../auth.ts';
+import type { DB } from '../db.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -37,6 +39,10 @@ export function fileObj(f: FileRow) {
   };
 }
 
+export function fileById(db: DB, id: string): FileRow | null {
+  return (db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined) ?? null;
+}
+
 /** The stored picture an address points at: ".../picture/files/<id>.jpg" or the server-relative "/files/<id>.jpg". */
 export function pictureByUrl(api: Api, url: string): FileRow | null {
   let pathname: string;
@@ -49,7 +55,15 @@ export function pictureByUrl(api: Api, url: string): FileRow | null {
   }
   const m = /^(?:\/picture)?\/files\/([0-9a-f]{32})\.(?:jpg|png)$/.exec(pathname);
   if (!m) return null;
-  return (api.ctx.db.prepare('SELECT * FROM files WHERE id = ?').get(m[1]) as FileRow | undefined) ?? null;
+  return fileById(api.ctx.db, m[1]!);
+}
+
+/** The user's own stored picture at this address; invalidMsg when there is none. */
+export function ownPicture(api: Api, user: UserRow, url: string, invalidMsg: string): FileRow {
+  const file = pictureByUrl(api, url);
+  if (!file) throw new Refusal(invalidMsg);
+  if (file.user_id !== user.id) throw forbidden('无权使用其他用户的图片');
+  return file;
 }
 
 function decodePicture(dataUrl: unknown): { type: 'jpg' | 'png'; bytes: Buffer } {
@@ -132,7 +146,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
     }
     const data: ReturnType<typeof fileObj>[] = [];
     for (const id of ids) {
-      const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+      const f = fileById(db, id);
       if (!f) continue;
       if (f.user_id !== user.id) throw forbidden('无权访问其他用户的文件');
       data.push(fileObj(f));
@@ -144,7 +158,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
     const user = authenticate(api.ctx, req);
     const id = (req.query as Record<string, unknown>)['id'];
     if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return { success: false, msg: '文件编号无效' };
-    const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+    const f = fileById(db, id);
     if (!f) return { success: false, msg: '文件不存在' };
     if (f.user_id !== user.id) throw forbidden('无权删除其他用户的文件');
     const inUse =
@@ -159,7 +173,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
   // Uploaded pictures load through <img>, which sends no credential: the random id is the key.
   app.get('/picture/files/:name', async (req, reply) => {
     const m = FILE_NAME.exec((req.params as { name: string }).name);
-    const f = m ? (db.prepare('SELECT * FROM files WHERE id = ?').get(m[1]) as FileRow | undefined) : undefined;
+    const f = m ? fileById(db, m[1]!) : null;
     if (!f || f.name !== m![0]) return reply.code(404).send({ code: 404, msg: '文件不存在' });
     let bytes: Buffer;
     try {

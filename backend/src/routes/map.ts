@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../api.ts';
 import { ok, Refusal } from '../errors.ts';
+import type { ChargeStandardRow } from '../pricing.ts';
 import { distanceMetres, distanceText, drivingMetres, wgs84ToBd09, gcj02ToBd09 } from '../geo.ts';
 import * as v from '../validate.ts';
 
@@ -60,6 +61,12 @@ function answer(req: FastifyRequest, reply: FastifyReply, body: object) {
 
 const invalid = (message: string, status = 2) => ({ status, message });
 
+/** Two decimal numbers separated by a comma. */
+const NUMBER_PAIR = /^\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*$/;
+
+/** Driving time in seconds at 25 km/h, a typical city speed. */
+const drivingSeconds = (metres: number) => Math.round(metres / (25_000 / 3600));
+
 /** "lat,lng" points joined by "|". */
 function parseLatLngList(raw: unknown, max: number): { lat: number; lng: number }[] | null {
   if (typeof raw !== 'string' || raw === '') return null;
@@ -67,7 +74,7 @@ function parseLatLngList(raw: unknown, max: number): { lat: number; lng: number 
   if (parts.length > max) return null;
   const out: { lat: number; lng: number }[] = [];
   for (const part of parts) {
-    const m = /^\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*$/.exec(part);
+    const m = NUMBER_PAIR.exec(part);
     if (!m) return null;
     const lat = Number(m[1]);
     const lng = Number(m[2]);
@@ -116,18 +123,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
 
   api.open('POST', '/chargeStandard/queryChargeStandard', (c) => {
     const id = v.positiveInt(c.p, 'priceId', 2 ** 31);
-    const cs = db.prepare('SELECT * FROM charge_standards WHERE id = ?').get(id) as
-      | {
-          id: number;
-          name: string;
-          split_first_hour: number;
-          first_hour_cents: number;
-          first_hour_one_cents: number;
-          first_hour_two_cents: number;
-          first_hour_three_cents: number;
-          half_hour_cents: number;
-        }
-      | undefined;
+    const cs = db.prepare('SELECT * FROM charge_standards WHERE id = ?').get(id) as ChargeStandardRow | undefined;
     if (!cs) throw new Refusal('收费标准不存在');
     return ok({
       priceId: cs.id,
@@ -216,7 +212,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
         origin: from[0],
         destination: to[0],
         total: 1,
-        routes: [{ distance: metres, duration: Math.round(metres / (25_000 / 3600)), steps: [] }],
+        routes: [{ distance: metres, duration: drivingSeconds(metres), steps: [] }],
       },
     };
   });
@@ -229,7 +225,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
     for (const o of origins) {
       for (const d of destinations) {
         const metres = drivingMetres(o.lng, o.lat, d.lng, d.lat);
-        const seconds = Math.round(metres / (25_000 / 3600));
+        const seconds = drivingSeconds(metres);
         result.push({
           distance: { text: distanceText(metres), value: metres },
           duration: {
@@ -254,7 +250,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
     if (pairs.length > 100) return invalid('coords个数非法', 25);
     const result = [];
     for (const pair of pairs) {
-      const m = /^\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*,\s*(-?[0-9]{1,3}(?:\.[0-9]+)?)\s*$/.exec(pair);
+      const m = NUMBER_PAIR.exec(pair);
       if (!m || Math.abs(Number(m[1])) > 180 || Math.abs(Number(m[2])) > 90) return invalid('coords格式非法', 24);
       const [x, y] = from === '1' ? wgs84ToBd09(Number(m[1]), Number(m[2])) : gcj02ToBd09(Number(m[1]), Number(m[2]));
       result.push({ x, y });

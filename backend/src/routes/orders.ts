@@ -6,17 +6,20 @@ import {
   endOrder,
   expectedEnd,
   newOrderNo,
+  openOrderByPlate,
+  orderById,
   orderModel,
   positionText,
   refundFigures,
   standardForStreet,
   type OrderRow,
 } from '../orders.ts';
+import { fetchPage, pageParams } from '../paging.ts';
 import { hoursFeeCents } from '../pricing.ts';
 import { formatTime, HOUR } from '../time.ts';
 import * as v from '../validate.ts';
 import { berthByNo } from './berths.ts';
-import { isCertified, isUnderReview, ownCar } from './cars.ts';
+import { isCertified, isUnderReview, ownCar, ownCarOrNone } from './cars.ts';
 
 export function registerOrderRoutes(api: Api): void {
   const { db } = api.ctx;
@@ -35,9 +38,7 @@ export function registerOrderRoutes(api: Api): void {
       if (isUnderReview(car)) return fail('行驶证正在审核中');
       if (!isCertified(car)) return fail('车辆需要进行认证');
       // whatever the client says, a car that is parked cannot park again
-      if (db.prepare('SELECT 1 FROM orders WHERE plate = ? AND end_time IS NULL').get(plate)) {
-        return fail('车辆在停，请勿重复停车');
-      }
+      if (openOrderByPlate(db, plate)) return fail('车辆在停，请勿重复停车');
       if (
         berth.status === '02' ||
         berth.status === '04' ||
@@ -58,14 +59,7 @@ export function registerOrderRoutes(api: Api): void {
       db.prepare(`UPDATE berths SET status = '02' WHERE id = ?`).run(berth.id);
       db.prepare(
         `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '1')`,
-      ).run(
-        c.user.id,
-        info.lastInsertRowid,
-        plate,
-        car.car_type,
-        c.now,
-        positionText(db, { street_no: berth.street_no, berth_no: berthNo }),
-      );
+      ).run(c.user.id, info.lastInsertRowid, plate, car.car_type, c.now, positionText(berth.street_name, berthNo));
       return ok({ orderNo }, { msg: '停车成功' });
     })();
   });
@@ -84,6 +78,10 @@ function registrationId(p: v.Params, name: string): string | null {
   return value;
 }
 
+/**
+ * The user's order named in p. Handlers use this row inside their transaction without reading it
+ * again: they run synchronously, so nothing can change it in between.
+ */
 export function orderByNo(api: Api, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
   const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
   const o = api.ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
@@ -94,7 +92,6 @@ export function orderByNo(api: Api, user: UserRow, p: v.Params, name = 'orderNo'
 
 function registerOrderFlow(api: Api): void {
   const { db } = api.ctx;
-  const orderById = (id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
 
   // Prepaid order fetch (renewTime null) or renewal quote; answered by plate.
   api.authed('POST', '/order/v2/queryPrePayOnParkingOrder', (c) => {
@@ -102,18 +99,15 @@ function registerOrderFlow(api: Api): void {
     const regId = registrationId(c.p, 'registrationID');
     const renewing = c.p['renewTime'] !== undefined && c.p['renewTime'] !== null;
     return db.transaction(() => {
-      const o = db.prepare('SELECT * FROM orders WHERE plate = ? AND end_time IS NULL').get(plate) as
-        OrderRow | undefined;
+      const o = openOrderByPlate(db, plate);
       if (!o) {
-        const car = db.prepare('SELECT user_id FROM cars WHERE plate = ?').get(plate) as
-          { user_id: number } | undefined;
-        if (car && car.user_id !== c.user.id) throw forbidden('无权操作其他用户的车辆');
+        ownCarOrNone(api, c.user, plate);
         return fail('该车辆没有在停订单');
       }
       if (o.user_id !== c.user.id) throw forbidden('无权操作其他用户的订单');
       if (regId) db.prepare('UPDATE orders SET registration_id = ? WHERE id = ?').run(regId, o.id);
       const cs = standardForStreet(db, o.street_no);
-      const model = orderModel(db, o, c.now);
+      const model = orderModel(db, o, c.now, cs);
       const quote = (kind: 'pre' | 'renew', hours: number, base: number, amount: number) =>
         db
           .prepare(
@@ -170,10 +164,9 @@ function registerOrderFlow(api: Api): void {
     if (typeof c.p['parkingNo'] !== 'string' || c.p['parkingNo'].toUpperCase() !== o.berth_no)
       return fail('订单信息不符');
     return db.transaction(() => {
-      const fresh = orderById(o.id);
-      if (fresh.end_time !== null) return fail('订单已结束');
-      endOrder(db, fresh, c.now);
-      return ok(orderModel(db, orderById(o.id), c.now), { msg: '离场成功' });
+      if (o.end_time !== null) return fail('订单已结束');
+      endOrder(db, o, c.now);
+      return ok(orderModel(db, orderById(db, o.id)!, c.now), { msg: '离场成功' });
     })();
   });
 
@@ -192,15 +185,11 @@ function registerOrderFlow(api: Api): void {
         .all(c.user.id) as OrderRow[];
       return ok(rows.map((o) => orderModel(db, o, c.now)));
     }
-    const page = v.positiveInt(c.p, 'startPage', 100_000);
-    const size = v.positiveInt(c.p, 'pageSize', 50);
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(c.user.id) as { n: number };
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(c.user.id, size, (page - 1) * size) as OrderRow[];
+    const asked = pageParams(c.p);
+    const { rows, state } = fetchPage<OrderRow>(db, 'orders', where, 'end_time DESC, id DESC', [c.user.id], asked);
     return ok(
       rows.map((o) => orderModel(db, o, c.now)),
-      { state: page * size >= n ? '02' : '01' },
+      { state },
     );
   };
   api.authed('POST', '/order/v2/queryUnclearedOrderListByPage', (c) => listOrders(c, 'uncleared', true));
@@ -222,9 +211,8 @@ function registerOrderFlow(api: Api): void {
     const reason = v.optionalText(c.p, 'refundReason', { max: 200, msg: '退款原因不能超过200字' }) ?? '';
     if (plate !== o.plate) throw new Refusal('车牌号与订单不符');
     return db.transaction(() => {
-      const fresh = orderById(o.id);
-      if (fresh.end_time === null) return fail('订单尚未结束，不能退款');
-      const r = refundFigures(db, fresh);
+      if (o.end_time === null) return fail('订单尚未结束，不能退款');
+      const r = refundFigures(db, o);
       if (r.pending) return fail('该订单已有退款申请正在审核');
       if (r.able <= 0) return fail('该订单没有可退款金额');
       if (amount > r.able) return fail('退款金额不得超过可退款金额');
@@ -262,29 +250,28 @@ function registerOrderFlow(api: Api): void {
       lastId = id;
     }
     return db.transaction(() => {
-      const fresh = orderById(o.id);
-      if (fresh.end_time !== null) return fail('订单已结束');
-      if (fresh.prepaid_hours === null) return fail('订单未预付，无法设置到期提醒');
+      if (o.end_time !== null) return fail('订单已结束');
+      if (o.prepaid_hours === null) return fail('订单未预付，无法设置到期提醒');
       if (lastId) {
         const prev = db.prepare('SELECT user_id, order_id FROM schedules WHERE schedule_id = ?').get(lastId) as
           { user_id: number; order_id: number } | undefined;
         if (prev && prev.user_id !== c.user.id) throw forbidden('无权操作其他用户的提醒');
-        if (prev && prev.order_id !== fresh.id) return fail('提醒与订单不符');
+        if (prev && prev.order_id !== o.id) return fail('提醒与订单不符');
       }
       // one live notice per order: the new one replaces whatever was scheduled before
-      db.prepare(`UPDATE schedules SET status = 'replaced' WHERE order_id = ? AND status = 'active'`).run(fresh.id);
+      db.prepare(`UPDATE schedules SET status = 'replaced' WHERE order_id = ? AND status = 'active'`).run(o.id);
       const scheduleId = 'S' + crypto.randomBytes(12).toString('hex');
-      const fireAt = expectedEnd(fresh)!;
+      const fireAt = expectedEnd(o)!;
       db.prepare(
         `INSERT INTO schedules (schedule_id, order_id, user_id, registration_id, interval_hours, init, fire_at, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
-      ).run(scheduleId, fresh.id, c.user.id, regId ?? fresh.registration_id, interval, init, fireAt, c.now);
+      ).run(scheduleId, o.id, c.user.id, regId ?? o.registration_id, interval, init, fireAt, c.now);
       return ok({
         scheduleId,
-        orderNo: fresh.order_no,
+        orderNo: o.order_no,
         fireTime: formatTime(fireAt),
         fireAt,
-        registrationID: regId ?? fresh.registration_id,
+        registrationID: regId ?? o.registration_id,
       });
     })();
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Api } from '../api.ts';
 import type { DB } from '../db.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
-import { needCents, newTradeNo, type OrderRow } from '../orders.ts';
+import { needCents, newTradeNo, orderById } from '../orders.ts';
 import { compactTime } from '../time.ts';
 import * as v from '../validate.ts';
 import { orderByNo, QUOTE_TTL } from './orders.ts';
@@ -36,6 +36,10 @@ interface QuoteRow {
 const sign = (secret: Buffer, tradeNo: string, amount: string) =>
   crypto.createHmac('sha256', secret).update(`${tradeNo}|${amount}`).digest('hex');
 
+// constant time, so the secret cannot be guessed character by character
+const safeEqual = (a: string, b: string) =>
+  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 }
@@ -46,7 +50,7 @@ export function escapeHtml(s: string): string {
  * amount still due. Otherwise the payment fails and nothing is charged.
  */
 function applyPayment(db: DB, t: TradeRow, now: number): boolean {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(t.order_id) as OrderRow;
+  const o = orderById(db, t.order_id)!;
   const open = o.end_time === null;
   if (t.kind === 'pre' && open && o.prepaid_hours === null) {
     db.prepare('UPDATE orders SET prepaid_hours = ?, paid_cents = paid_cents + ? WHERE id = ?').run(
@@ -118,24 +122,23 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     if (sentHours !== undefined && sentHours !== null && v.parseHours(sentHours) === null)
       throw new Refusal('参数purchaseTime无效');
     return db.transaction(() => {
-      const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow;
       let kind: TradeRow['kind'];
       let hours: number | null = null;
       let base: number | null = null;
       let due: number;
-      if (fresh.end_time === null) {
+      if (o.end_time === null) {
         // a payment while parked buys what the last quote offered, at the quoted price
-        const q = db.prepare('SELECT * FROM order_quotes WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(fresh.id) as
+        const q = db.prepare('SELECT * FROM order_quotes WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as
           QuoteRow | undefined;
         if (!q || c.now - q.created_at > QUOTE_TTL) return fail('订单金额已失效，请重新进入页面');
-        if (q.kind === 'pre' && fresh.prepaid_hours !== null) return fail('订单已预付，请勿重复支付');
-        if (q.kind === 'renew' && q.base_renew !== fresh.renew_hours) return fail('续费报价已失效，请重新续费');
+        if (q.kind === 'pre' && o.prepaid_hours !== null) return fail('订单已预付，请勿重复支付');
+        if (q.kind === 'renew' && q.base_renew !== o.renew_hours) return fail('续费报价已失效，请重新续费');
         kind = q.kind;
         hours = q.hours;
         base = q.base_renew;
         due = q.amount_cents;
       } else {
-        due = needCents(fresh);
+        due = needCents(o);
         if (due === 0) return fail('订单已结清，无需支付');
         kind = 'after';
       }
@@ -145,13 +148,13 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
       db.prepare(
         `INSERT INTO trade_records (trade_no, order_id, user_id, kind, hours, base_renew, amount_cents, page_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tradeNo, fresh.id, c.user.id, kind, hours, base, due, crypto.randomBytes(16).toString('hex'), c.now, c.now);
+      ).run(tradeNo, o.id, c.user.id, kind, hours, base, due, crypto.randomBytes(16).toString('hex'), c.now, c.now);
       const txnAmt = String(due);
       return ok({
         order_no: tradeNo,
         mer_id: 'VELMAR-LOCAL-001',
         mer_name: '静安区路内停车',
-        order_desc: `停车费-${fresh.order_no}`,
+        order_desc: `停车费-${o.order_no}`,
         txn_amt: txnAmt,
         currency: 'CNY',
         txn_time: compactTime(c.now),
@@ -184,16 +187,10 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     const sig = params?.['sign'];
     const t = typeof tradeNo === 'string' ? tradeByNo(tradeNo) : undefined;
     const expected = t && typeof txnAmt === 'string' ? sign(api.ctx.paySecret, t.trade_no, txnAmt) : '';
-    if (
-      !t ||
-      typeof sig !== 'string' ||
-      sig.length !== expected.length ||
-      !crypto.timingSafeEqual(Buffer.from(sig), Buffer.from(expected)) ||
-      txnAmt !== String(t.amount_cents)
-    ) {
+    if (!t || typeof sig !== 'string' || !safeEqual(sig, expected) || txnAmt !== String(t.amount_cents)) {
       return page(reply, 400, '支付参数无效', '<h1 id="result">支付参数无效 (invalid payment parameters)</h1>');
     }
-    const order = db.prepare('SELECT order_no FROM orders WHERE id = ?').get(t.order_id) as { order_no: string };
+    const order = orderById(db, t.order_id)!;
     const details =
       `<h1>停车费支付</h1><dl>` +
       `<dt>订单号 (order)</dt><dd id="orderNo">${escapeHtml(order.order_no)}</dd>` +
@@ -221,29 +218,28 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     const choice = b['choice'];
     if (
       !t ||
-      token.length !== t.page_token.length ||
-      !crypto.timingSafeEqual(Buffer.from(token), Buffer.from(t.page_token)) ||
+      !safeEqual(token, t.page_token) ||
       (choice !== 'pay' && choice !== 'fail' && choice !== 'cancel' && choice !== 'process')
     ) {
       return page(reply, 400, '支付参数无效', '<h1 id="result">支付参数无效 (invalid payment parameters)</h1>');
     }
     const now = api.ctx.now();
+    // no await since the read above, so t is still current inside the transaction
     const outcome = db.transaction((): 'paid' | 'already' | 'refused' | Exclude<Choice, 'pay'> => {
-      const fresh = tradeByNo(t.trade_no)!;
       // a paid trade record stays paid whatever is chosen later
-      if (fresh.status === '1') return 'already';
+      if (t.status === '1') return 'already';
       const update = db.prepare(
         'UPDATE trade_records SET status = ?, status_desc = ?, updated_at = ?, paid_at = ? WHERE id = ?',
       );
       if (choice !== 'pay') {
-        update.run(OUTCOMES[choice].status, OUTCOMES[choice].desc, now, null, fresh.id);
+        update.run(OUTCOMES[choice].status, OUTCOMES[choice].desc, now, null, t.id);
         return choice;
       }
-      if (!applyPayment(db, fresh, now)) {
-        update.run('2', '订单状态已变化，支付未完成，请返回应用重试', now, null, fresh.id);
+      if (!applyPayment(db, t, now)) {
+        update.run('2', '订单状态已变化，支付未完成，请返回应用重试', now, null, t.id);
         return 'refused';
       }
-      update.run('1', '支付成功', now, now, fresh.id);
+      update.run('1', '支付成功', now, now, t.id);
       return 'paid';
     })();
     if (outcome === 'paid') return resultPage(reply, '支付成功', '支付成功 (paid)');

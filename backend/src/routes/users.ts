@@ -1,4 +1,4 @@
-import { authenticate, requireSelf, type Api } from '../api.ts';
+import { authenticate, requireSelf, type Api, type Call } from '../api.ts';
 import {
   hashPassword,
   issueSession,
@@ -8,13 +8,27 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth.ts';
-import { BusinessError, ok, Refusal } from '../errors.ts';
+import { BusinessError, forbidden, ok, Refusal, unauthorized } from '../errors.ts';
 import { formatTime } from '../time.ts';
 import * as v from '../validate.ts';
-import { validSeries } from './cars.ts';
-import { pictureByUrl } from './files.ts';
+import { carFields, insertCar } from './cars.ts';
+import { ownPicture } from './files.ts';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
+
+/** userName and password as the sign-in calls send them; the password may be a renewal secret. */
+function credentials(p: v.Params): { phone: string; secret: string } {
+  const phone = v.text(p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
+  const secret = v.text(p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+  return { phone, secret };
+}
+
+/** Untying a car: the code goes to the signed-in user's own number. */
+function requireOwnNumberForUntie(api: Api, c: Call, phone: string, type: string): void {
+  if (type !== '2') return;
+  const user = authenticate(api.ctx, c.req);
+  if (user.mobile !== phone) throw forbidden();
+}
 
 export function userByMobile(api: Api, mobile: string): UserRow | null {
   return (api.ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
@@ -45,11 +59,7 @@ export function registerUserRoutes(api: Api): void {
     const exists = userByMobile(api, phone) !== null;
     if (type === '0' && exists) throw new Refusal('手机号码已经注册');
     if (type === '1' && !exists) throw new Refusal('手机号码未注册');
-    if (type === '2') {
-      // untying a car: the code goes to the signed-in user's own number
-      const user = authenticate(api.ctx, c.req);
-      if (user.mobile !== phone) throw new BusinessError(403, '无权访问其他用户的数据');
-    }
+    requireOwnNumberForUntie(api, c, phone, type);
     const out = sms.send(phone, type, c.now);
     if (!out.ok) throw new Refusal(out.msg);
     return ok(undefined, { msg: '验证码已发送' });
@@ -59,10 +69,7 @@ export function registerUserRoutes(api: Api): void {
     const phone = v.phone(c.p, 'phoneNum');
     const code = v.smsCode(c.p, 'code');
     const type = v.smsType(c.p, 'type');
-    if (type === '2') {
-      const user = authenticate(api.ctx, c.req);
-      if (user.mobile !== phone) throw new BusinessError(403, '无权访问其他用户的数据');
-    }
+    requireOwnNumberForUntie(api, c, phone, type);
     const out = sms.verify(phone, type, code, c.now);
     if (!out.ok) throw new Refusal(out.msg);
     return ok(undefined, { msg: '验证成功' });
@@ -78,12 +85,8 @@ export function registerUserRoutes(api: Api): void {
       const code = v.smsCode(c.p, 'code');
       v.optionalText(c.p, 'firstStep', { max: 10 });
       v.optionalText(c.p, 'buttonTips', { max: 10 });
-      const carType = v.text(c.p, 'carType', { pattern: /^(smallCar|largeCar)$/, msg: '车辆类型无效' });
-      const series = v.text(c.p, 'carSeries', { max: 40, msg: '车系无效' });
-      if (!validSeries(api, series)) throw new Refusal('车系无效');
-      const plate = v.plate(c.p, 'carLicense');
-      const owner = v.ownerName(c.p, 'realName');
-      fields = { phone, password, code, carType, series, plate, owner };
+      const car = carFields(api, c.p, '车系无效');
+      fields = { phone, password, code, car };
     } catch (err) {
       if (err instanceof Refusal) throw new BusinessError(400, err.msg);
       throw err;
@@ -91,22 +94,12 @@ export function registerUserRoutes(api: Api): void {
     const hash = await hashPassword(fields.password);
     const refusal = db.transaction((): string | null => {
       if (userByMobile(api, fields.phone)) return '手机号码已经注册';
-      if (db.prepare('SELECT 1 FROM cars WHERE plate = ?').get(fields.plate)) return '该车牌已被其他用户绑定';
+      if (db.prepare('SELECT 1 FROM cars WHERE plate = ?').get(fields.car.plate)) return '该车牌已被其他用户绑定';
       if (!sms.consumeProof(fields.phone, '0', c.now, fields.code)) return '验证码无效或已过期，请重新获取';
       const info = db
         .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
         .run(fields.phone, hash, c.now);
-      db.prepare(
-        `INSERT INTO cars (user_id, plate, car_type, owner_name, series, cert_status, created_at)
-         VALUES (?, ?, ?, ?, ?, '0', ?)`,
-      ).run(
-        info.lastInsertRowid,
-        fields.plate,
-        fields.carType === 'largeCar' ? '01' : '02',
-        fields.owner,
-        fields.series,
-        c.now,
-      );
+      insertCar(db, info.lastInsertRowid, fields.car, c.now);
       return null;
     })();
     if (refusal) throw new BusinessError(400, refusal);
@@ -142,8 +135,7 @@ export function registerUserRoutes(api: Api): void {
   });
 
   api.open('POST', '/User/v2/getToken', async (c) => {
-    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
-    const password = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    const { phone, secret: password } = credentials(c.p);
     if (throttle.blocked(phone, c.now)) throw new BusinessError(400, '登录失败次数过多，请15分钟后再试');
     const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
     const good = await verifyPassword(password, user?.password_hash);
@@ -156,8 +148,7 @@ export function registerUserRoutes(api: Api): void {
   });
 
   api.open('POST', '/User/v2/login', async (c) => {
-    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
-    const secret = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    const { phone, secret } = credentials(c.p);
     const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
     if (!user) throw new Refusal(WRONG_CREDENTIALS);
     // the token record's renewal secret; a typed password is accepted as well
@@ -169,8 +160,7 @@ export function registerUserRoutes(api: Api): void {
   });
 
   api.open('POST', '/User/v2/refreshToken', (c) => {
-    const phone = v.text(c.p, 'userName', { max: 20, msg: WRONG_CREDENTIALS });
-    const secret = v.text(c.p, 'password', { max: 64, msg: WRONG_CREDENTIALS });
+    const { phone, secret } = credentials(c.p);
     const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
     const record = db.transaction(() => {
       const session = user ? sessionByRenewal(db, user.id, secret, c.now) : null;
@@ -178,16 +168,14 @@ export function registerUserRoutes(api: Api): void {
       revokeSession(db, session.id, c.now);
       return issueSession(db, user, c.now);
     })();
-    if (!record) throw new BusinessError(401, '登录已失效，请重新登录');
+    if (!record) throw unauthorized();
     return ok(record);
   });
 
   api.authed('POST', '/User/v2/avatar/updateUserAvatarPath', (c) => {
     const url = v.text(c.p, 'avatarPath', { max: 300, msg: '头像地址无效' });
     requireSelf(c, 'userName');
-    const file = pictureByUrl(api, url);
-    if (!file) throw new Refusal('头像地址无效');
-    if (file.user_id !== c.user.id) throw new BusinessError(403, '无权使用其他用户的图片');
+    const file = ownPicture(api, c.user, url, '头像地址无效');
     db.prepare('UPDATE users SET avatar_path = ?, avatar_file_id = ? WHERE id = ?').run(url, file.id, c.user.id);
     return ok(undefined, { msg: '头像已更新' });
   });

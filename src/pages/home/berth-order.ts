@@ -7,6 +7,7 @@ import { NativeProvider } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilsProvider } from '../../providers/utils/utils';
+import { isLargeCar } from '../../service/myCar.service';
 import { CarLicenseItem, ParkingCarService, streetNumber } from '../../service/parkingCar.service';
 import { SpecialCarService, answeredYes } from '../../service/specialCar.service';
 import type { PickerColumnDef } from '../../components/multi-picker/multi-picker';
@@ -15,6 +16,8 @@ import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
 export type PayMethod = 'pre_pay' | 'after_pay';
 
 const TIP = '温馨提示';
+/** berth numbers have seven or eight characters, one box each */
+export const BOXES = 8;
 const ORDER_REFUSED = '确认停车失败（500。）';
 
 /** Hours to prepay: whole hours and "0" or "5" for another half hour. */
@@ -55,6 +58,8 @@ export abstract class BerthOrderScreen implements OnDestroy {
   readonly title: string = inject(NavParams).get('title') ?? '';
   readonly hoursColumns = HOURS_COLUMNS;
 
+  /** the berth boxes, characters as typed */
+  readonly boxes = signal<string[]>(Array(BOXES).fill(''));
   /** the berth number of the last lookup */
   readonly parkingNo = signal('');
   readonly berthLegal = signal(false);
@@ -99,6 +104,42 @@ export abstract class BerthOrderScreen implements OnDestroy {
   /** The berth number as every request sends it. */
   protected requestParkingNo(): string {
     return this.parkingNo().toUpperCase();
+  }
+
+  /** The berth number as typed now, in upper case. */
+  protected typedNumber(): string {
+    return this.boxes().join('').toUpperCase();
+  }
+
+  /**
+   * Looks up the berth of the last lookup number. A reply counts only while that number is still
+   * the one typed. A free berth ("01" forcing the order, "03") runs `accepted`; an occupied one is
+   * said; an unknown one only when `sayUnknown`. `answered` follows every successful reply.
+   */
+  protected lookUpBerth(sayUnknown: boolean, accepted: () => void, answered?: () => void): void {
+    const asked = this.requestParkingNo();
+    this.subscriptions.add(
+      this.parkingCarService.queryBerth(asked).subscribe({
+        next: (reply) => {
+          if (this.typedNumber() !== asked) return;
+          if (!reply?.success) {
+            this.berthLegal.set(false);
+            if (sayUnknown) this.native.alert(TIP, '', '抱歉，您输入的泊位号不存在');
+            return;
+          }
+          const status = String(reply.result?.status ?? '');
+          if (status === '01' || status === '03') {
+            this.forcedOrder.set(status === '01');
+            accepted();
+          } else if (status === '02' || status === '04') {
+            this.berthLegal.set(false);
+            this.native.alert(TIP, '', '该泊位已被占用，请确认您输入的泊位号是否正确');
+          }
+          answered?.();
+        },
+        error: () => undefined,
+      }),
+    );
   }
 
   /** A newly accepted berth on another road section asks the monthly card again. */
@@ -155,9 +196,7 @@ export abstract class BerthOrderScreen implements OnDestroy {
     const choice = ++this.carChoice;
     this.carLicense.set(plate);
     const car = this.carLicenseList().find((item) => item.carLicense === plate);
-    // codes compare by value: the number 1 counts as "01"
-    const large = car?.carType === '01' || car?.carType === 1;
-    this.carType.set(large ? '大型车' : '小型车');
+    this.carType.set(isLargeCar(car?.carType) ? '大型车' : '小型车');
     this.carLicenseLegal.set(false);
     this.whiteListCar.set(false);
     this.longParkingCar.set(false);

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -83,7 +82,6 @@ const IONIC = [
     TransactionFailedPage,
   ],
   imports: [
-    CommonModule,
     ...IONIC,
     BackButtonComponent,
     DirectivesModule,
@@ -91,7 +89,6 @@ const IONIC = [
     BerthCarComponent,
     BerthHoursComponent,
   ],
-  exports: [...IONIC],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomeModule {}

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 const START = 60;
@@ -10,10 +10,10 @@ export const VERIFY_CODE_TIPS = '获取验证码';
  * "重新获取(1)", and 59 s after the start it can be tapped again.
  */
 export class SmsCountdown {
-  readonly verifyCodeTips = signal(VERIFY_CODE_TIPS);
   readonly countdown = signal(START);
   /** the button can be tapped */
   readonly enabled = signal(true);
+  readonly verifyCodeTips = computed(() => (this.enabled() ? VERIFY_CODE_TIPS : '重新获取(' + this.countdown() + ')'));
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   /**
@@ -39,13 +39,11 @@ export class SmsCountdown {
   settime(): void {
     if (this.countdown() === 1) {
       this.countdown.set(START);
-      this.verifyCodeTips.set(VERIFY_CODE_TIPS);
       this.enabled.set(true);
       this.timer = undefined;
       return;
     }
     this.countdown.update((n) => n - 1);
-    this.verifyCodeTips.set('重新获取(' + this.countdown() + ')');
     this.timer = setTimeout(() => this.settime(), STEP_MS);
   }
 

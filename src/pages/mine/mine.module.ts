@@ -8,7 +8,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -48,7 +47,6 @@ addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline
     IonItem,
     IonLabel,
     IonIcon,
-    IonInput,
     IonCard,
     IonCardHeader,
     IonCardContent,

@@ -1,14 +1,15 @@
+import { Injectable } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../constants/constants';
-import { AppIdentity, DeviceAdapter, DevicePlatform, DownloadProgress, PermissionAnswer } from '../native/device';
+import { AppIdentity, DeviceAdapter, DownloadProgress, PermissionAnswer } from '../native/device';
 import { AppVersionProvider, compareVersions } from './app-version';
-import { KeychainDevice, EmptyStorage, requestTestProviders } from '../../testing/test-bed';
+import { EmptyStorage, FakePhone, requestTestProviders, settle } from '../../testing/test-bed';
 
 /** A phone whose installed version, storage permission and download the test decides. */
-class FakeDevice extends KeychainDevice {
-  current: DevicePlatform = 'android';
+@Injectable()
+class FakeDevice extends FakePhone {
   version = '1.0.9';
   storage: PermissionAnswer = 'granted';
   atPrompt: PermissionAnswer = 'granted';
@@ -17,12 +18,6 @@ class FakeDevice extends KeychainDevice {
   opened: { path: string; contentType: string }[] = [];
   private finish?: { resolve: (path: string) => void; reject: (err: unknown) => void };
 
-  override isNative() {
-    return this.current !== 'web';
-  }
-  override platform() {
-    return this.current;
-  }
   override async appIdentity(): Promise<AppIdentity> {
     return { version: this.version, name: '泊车', id: 'vl.parking.kqapp' };
   }
@@ -50,10 +45,6 @@ class FakeDevice extends KeychainDevice {
     this.opened.push({ path, contentType });
   }
 }
-
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 /** The dialogs on screen, top last. */
 const dialogs = () =>
@@ -113,7 +104,7 @@ describe('AppVersionProvider', () => {
   /** Runs a check and answers the latest-version request. */
   async function check(reply: unknown, manual = false): Promise<void> {
     versions.checkVersion(manual);
-    await settle();
+    await settle(5);
     backend.expectOne(APP_SERVE_URL + 'version/v2/checkLatestVersion').flush(JSON.stringify(reply));
     await settle(20);
   }
@@ -170,7 +161,7 @@ describe('AppVersionProvider', () => {
     it('off a device does nothing and lists no releases', async () => {
       device.current = 'web';
       versions.checkVersion(true);
-      await settle();
+      await settle(5);
       backend.expectNone(() => true);
       expect(await firstValueFrom(versions.getVersionList())).toEqual([]);
       expect(versions.getCurrentVersionNo()).toBeUndefined();
@@ -178,13 +169,13 @@ describe('AppVersionProvider', () => {
 
     it('lists the releases on a phone, absent for a refused reply', async () => {
       const list = firstValueFrom(versions.getVersionList());
-      await settle();
+      await settle(5);
       backend
         .expectOne(APP_SERVE_URL + 'version/v2/queryVersionList')
         .flush('{"success":true,"result":[{"versionNo":"1"}]}');
       expect(await list).toEqual([{ versionNo: '1' }]);
       const refused = firstValueFrom(versions.getVersionList());
-      await settle();
+      await settle(5);
       backend.expectOne(APP_SERVE_URL + 'version/v2/queryVersionList').flush('{"success":false}');
       expect(await refused).toBeUndefined();
     });
@@ -207,7 +198,7 @@ describe('AppVersionProvider', () => {
     it('takes the installer only over https; anything else is the local-upgrade failure', async () => {
       versions.apkUrl = 'http://download.example/app.apk';
       versions.downloadApp();
-      await settle();
+      await settle(5);
       expect(device.downloads).toEqual([]);
       expect(dialogs()).toEqual([
         { header: '前往网页下载', subHeader: '本地升级失败', buttons: ['确定'], undismissable: false },
@@ -218,7 +209,7 @@ describe('AppVersionProvider', () => {
     it('without an address says so', async () => {
       versions.apkUrl = '';
       versions.downloadApp();
-      await settle();
+      await settle(5);
       expect(dialogs().map((d) => d.header)).toEqual(['未找到android apk下载地址']);
     });
 

@@ -19,6 +19,11 @@ export const BMAP_AK_SERVER = environment.bmapAkServer;
 export const BMAP_AK_BROWSER = environment.bmapAkBrowser;
 export const REGION = '上海';
 
+/** Key of the last fix in WGS-84, values as text. */
+export const CURR_GPS = 'currGPS';
+/** Key of the last fix in BD-09, values as numbers. */
+export const CURR_POSITION = 'currPosition';
+
 const BMAP_HOST = host(environment.bmapHost);
 export const PLACE_API_URL = BMAP_HOST + '/place/v2/search';
 export const Place_Suggestion_API_URL = BMAP_HOST + '/place/v2/suggestion';

@@ -15,6 +15,26 @@ export interface ContactGroup<T> {
   contacts: T[];
 }
 
+/** Files each record under the first letter of its `firstLetter`; unmatched ones go into the last group. */
+export function groupByFirstLetter<T extends { firstLetter?: unknown }>(
+  array: T[] | null | undefined,
+  letters: string[] | null | undefined,
+): ContactGroup<T>[] {
+  if (!array?.length) return [];
+  const groups: ContactGroup<T>[] = (letters ?? []).map((groupName) => ({ groupName, contacts: [] }));
+  if (!groups.length) return groups;
+  for (const record of array) {
+    // a record without a letter is filed like one with an unlisted letter
+    const initial = String(record.firstLetter ?? '')
+      .charAt(0)
+      .toUpperCase();
+    const matching = groups.filter((group) => group.groupName === initial);
+    if (matching.length) matching.forEach((group) => group.contacts.push(record));
+    else groups[groups.length - 1].contacts.push(record);
+  }
+  return groups;
+}
+
 /** Demo reader of the contacts sample file. */
 @Injectable({ providedIn: 'root' })
 export class ContactsProvider {
@@ -29,18 +49,6 @@ export class ContactsProvider {
     array: T[] | null | undefined,
     letters: string[] | null | undefined,
   ): ContactGroup<T>[] {
-    if (!array?.length) return [];
-    const groups: ContactGroup<T>[] = (letters ?? []).map((groupName) => ({ groupName, contacts: [] }));
-    if (!groups.length) return groups;
-    for (const record of array) {
-      // a record without a letter is filed like one with an unlisted letter
-      const initial = String(record.firstLetter ?? '')
-        .charAt(0)
-        .toUpperCase();
-      const matching = groups.filter((group) => group.groupName === initial);
-      if (matching.length) matching.forEach((group) => group.contacts.push(record));
-      else groups[groups.length - 1].contacts.push(record);
-    }
-    return groups;
+    return groupByFirstLetter(array, letters);
   }
 }

@@ -5,6 +5,7 @@ import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider, ReplyEnvelope } from '../http/http';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
+import { UtilsProvider } from '../utils/utils';
 
 /** A picture on the file server; only `base64` is sent on upload. */
 export interface FileObj {
@@ -44,7 +45,7 @@ export class FileProvider {
 
   /** A server-relative path joined to the file server with exactly one slash at the seam. */
   static absolute(path: string | undefined): string | undefined {
-    if (path === undefined || path === null || path === '') return path;
+    if (UtilsProvider.isEmpty(path)) return path;
     return FILE_SERVE_URL.replace(/\/+$/, '') + '/' + String(path).replace(/^\/+/, '');
   }
 
@@ -67,7 +68,7 @@ export class FileProvider {
   }
 
   getFileInfoById(id: string | undefined): Observable<FileObj> {
-    if (id === undefined || id === null || id === '') return of({});
+    if (UtilsProvider.isEmpty(id)) return of({});
     return this.getFileInfoByIds([id]).pipe(map((list) => list[0] ?? {}));
   }
 
@@ -93,7 +94,7 @@ export class FileProvider {
 
   /** The local record goes at once; the request goes when the result is taken up. */
   deleteById(id: string | undefined): Observable<any> {
-    if (id === undefined || id === null || id === '') return of({});
+    if (UtilsProvider.isEmpty(id)) return of({});
     void this.deleteFileCacheByIds([id]).catch(() => undefined);
     return this.http.get(FILE_SERVE_URL + 'deleteById', { id }, false);
   }

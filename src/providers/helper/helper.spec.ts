@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
@@ -5,16 +6,11 @@ import { DeviceAdapter, DevicePlatform } from '../native/device';
 import { JPushAdapter, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
-import { KeychainDevice, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import { FakePhone, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
 
-class FakeDevice extends KeychainDevice {
-  current: DevicePlatform = 'web';
-  override isNative(): boolean {
-    return this.current !== 'web';
-  }
-  override platform(): DevicePlatform {
-    return this.current;
-  }
+@Injectable()
+class FakeDevice extends FakePhone {
+  override current: DevicePlatform = 'web';
 }
 
 /** Records every call; the registration id answers when the test says so. */

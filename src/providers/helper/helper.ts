@@ -67,10 +67,7 @@ export class HelperProvider {
         void this.storage.set(REGISTRATION_ID_KEY, id).catch(() => undefined);
         // the user name as it is when the id arrives
         const alias = (this.globalData.username ?? '') + '@' + id;
-        this.jpush.setAlias(JPUSH_SEQUENCE.setAlias, alias).then(
-          () => console.log('设置别名成功'),
-          (err) => console.log('设置别名失败', HelperProvider.describe(err)),
-        );
+        this.call(() => this.jpush.setAlias(JPUSH_SEQUENCE.setAlias, alias), '设置别名');
       },
       (err) => console.log('获取registrationID失败', HelperProvider.describe(err)),
     );
@@ -110,11 +107,11 @@ export class HelperProvider {
     );
     this.jpush.addEventListener('jpush.openNotification', (event) => {
       this.setIosIconBadgeNumber(0);
-      const text = this.native.isIos() ? event?.aps?.alert : event?.alert;
+      const text = this.noticeText(event);
       this.events.publish('jpush.openNotification', text);
     });
     this.jpush.addEventListener('jpush.receiveNotification', (event) => {
-      console.log('收到推送通知', this.native.isIos() ? event?.aps?.alert : event?.alert);
+      console.log('收到推送通知', this.noticeText(event));
     });
     this.jpush.addEventListener('jpush.receiveMessage', (event) => {
       console.log('收到自定义消息', this.native.isIos() ? event?.content : event?.message);
@@ -133,6 +130,11 @@ export class HelperProvider {
       map((file) => file.origPath || DEFAULT_AVATAR),
       catchError(() => of(DEFAULT_AVATAR)),
     );
+  }
+
+  /** iOS nests a notice's text under `aps`. */
+  private noticeText(event: any): unknown {
+    return this.native.isIos() ? event?.aps?.alert : event?.alert;
   }
 
   /** A push call whose outcome only goes to the console. */

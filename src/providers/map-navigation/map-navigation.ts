@@ -1,12 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
+import { CURR_GPS, CURR_POSITION } from '../constants/constants';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
-
-/** Key of the last fix in WGS-84, values as text. */
-export const CURR_GPS = 'currGPS';
-/** Key of the last fix in BD-09, values as numbers. */
-export const CURR_POSITION = 'currPosition';
 
 /** Hands navigation to outside map apps and keeps the last known position. */
 @Injectable({ providedIn: 'root' })

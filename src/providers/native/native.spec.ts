@@ -1,13 +1,14 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
-import { DeviceAdapter, DeviceError, DevicePlatform, DevicePosition, PermissionAnswer, PictureRequest } from './device';
+import { DeviceAdapter, DeviceError, DevicePosition, PermissionAnswer, PictureRequest } from './device';
 import { DestinationType, NativeProvider, PictureSourceType } from './native';
-import { KeychainDevice, MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
+import { FakePhone, MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
 
 /** The phone's answers, and a record of what was asked. */
-class FakeDevice extends KeychainDevice {
-  current: DevicePlatform = 'android';
+@Injectable()
+class FakeDevice extends FakePhone {
   serviceOn = true;
   permission: PermissionAnswer = 'granted';
   atPrompt: PermissionAnswer = 'granted';
@@ -16,12 +17,6 @@ class FakeDevice extends KeychainDevice {
   asked: string[] = [];
   pictureRequests: PictureRequest[] = [];
 
-  override isNative() {
-    return this.current !== 'web';
-  }
-  override platform() {
-    return this.current;
-  }
   override async locationServiceEnabled() {
     this.asked.push('service');
     return this.serviceOn;

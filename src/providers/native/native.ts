@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, forkJoin, from, map, of, switchMap, throwError } from 'rxjs';
-import { IMAGE_SIZE, QUALITY_SIZE } from '../constants/constants';
+import { CURR_GPS, CURR_POSITION, IMAGE_SIZE, QUALITY_SIZE } from '../constants/constants';
 import { LoggerProvider } from '../logger/logger';
 import { StorageProvider } from '../storage/storage';
 import {
+  AppIdentity,
   DeviceAdapter,
   DeviceError,
   DevicePosition,
@@ -59,6 +60,7 @@ export class NativeProvider {
   /** An alert of ours is showing; further alerts are dropped meanwhile. */
   isExist = false;
   private loading: Promise<HTMLIonLoadingElement> | undefined;
+  private info: Promise<AppIdentity> | undefined;
   havePermission = false;
   enabledLocationService = false;
   locationAuthorization = false;
@@ -260,8 +262,8 @@ export class NativeProvider {
           const failed = err as DeviceError;
           if (failed?.code === POSITION_PERMISSION_DENIED || failed?.message === 'Illegal Access') {
             this.settingsDialog('缺少定位权限', '请在手机设置或app权限管理中开启', 'app', () => {
-              void this.storage.set('currGPS', null).catch(() => undefined);
-              void this.storage.set('currPosition', null).catch(() => undefined);
+              void this.storage.set(CURR_GPS, null).catch(() => undefined);
+              void this.storage.set(CURR_POSITION, null).catch(() => undefined);
             });
           }
           return throwError(() => '获取位置失败');
@@ -341,7 +343,12 @@ export class NativeProvider {
   /** One value from the device; a failure is logged and delivered as false. */
   private identity(field: 'version' | 'name' | 'id', action: string): Observable<string> {
     return defer(() =>
-      this.device.appIdentity().then(
+      // the installed app does not change while it runs, so one bridge crossing serves every field;
+      // a failed read is not kept, so the next call asks again
+      (this.info ??= this.device.appIdentity().catch((e) => {
+        this.info = undefined;
+        throw e;
+      })).then(
         (identity) => identity[field],
         (err) => {
           this.logger.log(err, action);

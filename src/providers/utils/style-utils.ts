@@ -26,6 +26,11 @@ export class StyleUtilsProvider {
     StyleUtilsProvider.show(toastCtrl, position, classStyle, message, false, '', duration);
   }
 
+  /** The forms' feedback: a coloured toast at the top for 2000 ms; a missing text shows empty. */
+  static presentTopToast(toastCtrl: ToastPresenter, classStyle: ToastStyle, message: string | undefined): void {
+    StyleUtilsProvider.presentToastWithDuration(toastCtrl, 'top', classStyle, message ?? '', 2000);
+  }
+
   static presentToastWithCloseButton(
     toastCtrl: ToastPresenter,
     position: ToastPosition,

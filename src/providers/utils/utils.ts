@@ -7,7 +7,7 @@ const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 /** Stateless helpers shared by every area of the app. */
 export class UtilsProvider {
   /** Only a missing value, null and the empty text count as empty. */
-  static isEmpty(value: unknown): boolean {
+  static isEmpty(value: unknown): value is undefined | null | '' {
     return value === undefined || value === null || value === '';
   }
 

@@ -1,10 +1,7 @@
 import { Component, OnInit, ViewChild, computed, signal } from '@angular/core';
 import { CustomKeyboardComponent, KeyValue } from '../../../components/custom-keyboard/custom-keyboard';
 import { UtilsProvider } from '../../../providers/utils/utils';
-import { BerthOrderScreen } from '../berth-order';
-
-const BOXES = 8;
-const TIP = '温馨提示';
+import { BOXES, BerthOrderScreen } from '../berth-order';
 
 /**
  * Opening a parking order: the berth number typed on the plate keyboard, the car, the way of
@@ -30,8 +27,6 @@ export class CustomKeyboardParkingCarPage extends BerthOrderScreen implements On
     swipeToHide: true,
   };
 
-  /** the eight berth boxes, characters as the keyboard typed them */
-  readonly boxes = signal<string[]>(Array(BOXES).fill(''));
   readonly activeIndex = signal(1);
   readonly prePay_value = signal(0);
   readonly showPreAmount = signal(false);
@@ -128,11 +123,6 @@ export class CustomKeyboardParkingCarPage extends BerthOrderScreen implements On
     this.setBoxes(boxes);
   }
 
-  /** The berth number as typed now, in upper case. */
-  private typedNumber(): string {
-    return this.boxes().join('').toUpperCase();
-  }
-
   /** Another berth number is not accepted until its own lookup says so. */
   private setBoxes(boxes: string[]): void {
     this.boxes.set(boxes);
@@ -140,31 +130,15 @@ export class CustomKeyboardParkingCarPage extends BerthOrderScreen implements On
     this.forcedOrder.set(false);
   }
 
-  /** A reply counts only while the number it was asked for is still the one typed. */
+  /** An unknown berth is said only once all eight characters are typed. */
   queryBerth(eighth: boolean): void {
-    const asked = this.requestParkingNo();
-    this.subscriptions.add(
-      this.parkingCarService.queryBerth(asked).subscribe({
-        next: (reply) => {
-          if (this.typedNumber() !== asked) return;
-          if (!reply?.success) {
-            this.berthLegal.set(false);
-            if (eighth) this.native.alert(TIP, '', '抱歉，您输入的泊位号不存在');
-            return;
-          }
-          const status = String(reply.result?.status ?? '');
-          if (status === '01' || status === '03') {
-            this.forcedOrder.set(status === '01');
-            this.berthLegal.set(true);
-            this.berthAccepted();
-          } else if (status === '02' || status === '04') {
-            this.berthLegal.set(false);
-            this.native.alert(TIP, '', '该泊位已被占用，请确认您输入的泊位号是否正确');
-          }
-          this.calPrePayAmount();
-        },
-        error: () => undefined,
-      }),
+    this.lookUpBerth(
+      eighth,
+      () => {
+        this.berthLegal.set(true);
+        this.berthAccepted();
+      },
+      () => this.calPrePayAmount(),
     );
   }
 

@@ -1,8 +1,6 @@
 import { Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
-import { BerthOrderScreen } from '../berth-order';
+import { BOXES, BerthOrderScreen } from '../berth-order';
 
-const BOXES = 8;
-const TIP = '温馨提示';
 const BOX_IDS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth'].map(
   (name) => name + '-input',
 );
@@ -21,8 +19,6 @@ const ALLOWED = /^[0-9A-Za-z|]$/;
 export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly boxIds = BOX_IDS;
-  readonly boxes = signal<string[]>(Array(BOXES).fill(''));
   /** read-only boxes: they take the focus but typing does not change them */
   readonly disabled = signal<boolean[]>(Array.from({ length: BOXES }, (_, i) => i > 0));
   /** whether box 8 held a character when a box last took the focus */
@@ -141,31 +137,9 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
     this.disabled.update((list) => list.map((d, i) => (i === index - 1 ? value : d)));
   }
 
-  /** A reply counts only while the number it was asked for is still the one typed. */
   queryBerth(): void {
     if (!this.boxes()[BOXES - 1]) return;
-    const asked = this.requestParkingNo();
-    this.subscriptions.add(
-      this.parkingCarService.queryBerth(asked).subscribe({
-        next: (reply) => {
-          if (this.boxes().join('').toUpperCase() !== asked) return;
-          if (!reply?.success) {
-            this.berthLegal.set(false);
-            this.native.alert(TIP, '', '抱歉，您输入的泊位号不存在');
-            return;
-          }
-          const status = String(reply.result?.status ?? '');
-          if (status === '01' || status === '03') {
-            this.forcedOrder.set(status === '01');
-            this.calRealMoney();
-          } else if (status === '02' || status === '04') {
-            this.berthLegal.set(false);
-            this.native.alert(TIP, '', '该泊位已被占用，请确认您输入的泊位号是否正确');
-          }
-        },
-        error: () => undefined,
-      }),
-    );
+    this.lookUpBerth(true, () => this.calRealMoney());
   }
 
   calRealMoney(): void {

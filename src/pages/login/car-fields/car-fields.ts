@@ -12,6 +12,20 @@ import { OWNER_NAME_PATTERN } from '../form-rules';
 export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
 
 /**
+ * Back from the series picker (a `csName` came back) a form continues the very model kept for it,
+ * with that series; otherwise it starts afresh.
+ */
+export function resumeCarModel<T extends { carSeries: string }>(
+  csName: string | null | undefined,
+  kept: T | undefined,
+  fresh: () => T,
+): T {
+  if (csName === undefined || csName === null || !kept) return fresh();
+  kept.carSeries = csName;
+  return kept;
+}
+
+/**
  * The car part of a form (type, series, plate, owner's name) with its tips. Its fields join the
  * surrounding form, so that form's validity covers them.
  */

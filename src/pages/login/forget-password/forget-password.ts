@@ -39,9 +39,9 @@ export class ForgetPasswordPage implements OnDestroy {
     this.userService.verifySMSCodeByCode(this.model.callNum, this.model.code, SMS_TYPE_FORGET_PASSWORD).subscribe({
       next: (reply: ReplyEnvelope) => {
         if (reply?.success) this.changePassword();
-        else this.errorToast(reply?.msg);
+        else StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
       },
-      error: () => this.errorToast('校验验证码异常（500。）'),
+      error: () => StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', '校验验证码异常（500。）'),
     });
   }
 
@@ -67,9 +67,5 @@ export class ForgetPasswordPage implements OnDestroy {
 
   dismiss(): Promise<boolean> {
     return closeModal(this.element.nativeElement);
-  }
-
-  private errorToast(message: string | undefined): void {
-    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', 'error', message ?? '', 2000);
   }
 }

@@ -9,6 +9,7 @@ import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_REGISTER, UserService } from '../../../service/user.service';
+import { resumeCarModel } from '../car-fields/car-fields';
 import { SmsCountdown } from '../sms-countdown';
 
 /** The registration form; its members go to the back-end in this order. */
@@ -62,13 +63,9 @@ export class RegisterPage implements OnDestroy {
   readonly verifyCode = new SmsCountdown();
   radioChoice = true;
 
-  /** Back from the series picker the screen continues the very record kept for it. */
   private initialModel(): RegisterModel {
-    const csName = this.params.get('csName');
     const kept = this.globalData.registerModel as RegisterModel | undefined;
-    if (csName === undefined || csName === null || !kept) return newRegisterModel();
-    kept.carSeries = csName;
-    return kept;
+    return resumeCarModel(this.params.get('csName'), kept, newRegisterModel);
   }
 
   ngOnDestroy(): void {
@@ -99,10 +96,10 @@ export class RegisterPage implements OnDestroy {
           this.model.buttonTips = '注册';
           this.cdr.markForCheck();
         } else {
-          this.toast('error', reply?.msg);
+          StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
         }
       },
-      error: () => this.toast('error', '获取验证码异常（500。）'),
+      error: () => StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', '获取验证码异常（500。）'),
     });
   }
 
@@ -125,13 +122,13 @@ export class RegisterPage implements OnDestroy {
     this.userService.registerUser(this.model).subscribe({
       next: async (registered) => {
         if (!registered) return;
-        this.toast('success', '注册成功');
+        StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'success', '注册成功');
         this.globalData.username = this.model.callNum;
         // a fresh login screen, created now, shows the new number
         await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
         await closeModal(this.element.nativeElement);
       },
-      error: () => this.toast('error', '注册异常（500。）'),
+      error: () => StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', '注册异常（500。）'),
     });
   }
 
@@ -139,9 +136,5 @@ export class RegisterPage implements OnDestroy {
   async dismiss(): Promise<void> {
     if (await this.nav.canGoBack()) await this.nav.pop();
     else await closeModal(this.element.nativeElement);
-  }
-
-  private toast(style: 'error' | 'success', message: string | undefined): void {
-    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', style, message ?? '', 2000);
   }
 }

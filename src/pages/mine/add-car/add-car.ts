@@ -6,8 +6,9 @@ import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
-import { StyleUtilsProvider, ToastStyle } from '../../../providers/utils/style-utils';
+import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { CarVO, MyCarService, sameCode } from '../../../service/myCar.service';
+import { resumeCarModel } from '../../login/car-fields/car-fields';
 
 /** The modal form that binds one more car to the signed-in user. */
 @Component({
@@ -27,21 +28,15 @@ export class AddCarPage {
 
   readonly model: CarVO = this.initialModel();
 
-  /** Back from the series picker the form continues the very model kept for it. */
   private initialModel(): CarVO {
-    const csName = this.params.get('csName');
     const kept = this.globalData.addCarModel as CarVO | undefined;
-    if (csName === undefined || csName === null || !kept) {
-      return {
-        carType: 'smallCar',
-        carSeries: '',
-        carLicense: '',
-        realName: '',
-        userName: this.globalData.username ?? '',
-      };
-    }
-    kept.carSeries = csName;
-    return kept;
+    return resumeCarModel(this.params.get('csName'), kept, () => ({
+      carType: 'smallCar',
+      carSeries: '',
+      carLicense: '',
+      realName: '',
+      userName: this.globalData.username ?? '',
+    }));
   }
 
   onAddCar(): void {
@@ -49,14 +44,14 @@ export class AddCarPage {
       next: async (reply: ReplyEnvelope) => {
         if (reply?.success && sameCode(reply.state, '1')) {
           await this.nav.push(await this.navigation.screen('MycarsPage'));
-          this.toast('success', '添加车辆成功');
+          StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'success', '添加车辆成功');
         } else if (reply?.success) {
-          this.toast('tip', reply.msg);
+          StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'tip', reply.msg);
         } else {
-          this.toast('error', reply?.msg);
+          StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
         }
       },
-      error: () => this.toast('error', '添加车辆异常（500。）'),
+      error: () => StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', '添加车辆异常（500。）'),
     });
   }
 
@@ -71,9 +66,5 @@ export class AddCarPage {
 
   dismiss(): Promise<boolean> {
     return closeModal(this.element.nativeElement);
-  }
-
-  private toast(style: ToastStyle, message: string | undefined): void {
-    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', style, message ?? '', 2000);
   }
 }

@@ -96,11 +96,11 @@ export class UntiedCertifiedCarPage implements OnDestroy {
       next: (reply: ReplyEnvelope) => {
         this.checking = false;
         if (reply?.success) void this.dismiss(true);
-        else this.errorToast(reply?.msg);
+        else StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
       },
       error: () => {
         this.checking = false;
-        this.errorToast('校验验证码异常（500。）');
+        StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', '校验验证码异常（500。）');
       },
     });
   }
@@ -114,9 +114,5 @@ export class UntiedCertifiedCarPage implements OnDestroy {
     this.editable.set(k);
     this.boxList?.forEach((ref, i) => (ref.nativeElement.readOnly = i + 1 !== k));
     this.box(k)?.focus();
-  }
-
-  private errorToast(message: string | undefined): void {
-    StyleUtilsProvider.presentToastWithDuration(this.overlays.toastCtrl, 'top', 'error', message ?? '', 2000);
   }
 }

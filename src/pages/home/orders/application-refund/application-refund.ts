@@ -1,4 +1,5 @@
 import { Component, ElementRef, inject } from '@angular/core';
+import { closeModal } from '../../../../components/modal-nav/modal-nav';
 
 /** The refund application, opened as a modal screen. */
 @Component({
@@ -10,6 +11,6 @@ export class ApplicationRefundPage {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   dismiss(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
+    void closeModal(this.host.nativeElement);
   }
 }
