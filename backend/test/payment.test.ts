@@ -38,6 +38,7 @@ describe('consume page', () => {
     const cases: unknown[] = [
       { ...params, txn_amt: '1' },
       { ...params, sign: '0'.repeat(64) },
+      { ...params, sign: '支'.repeat(64) },
       { ...params, order_no: 'T<script>alert(1)</script>' },
       { order_no: params['order_no'] },
       ['not', 'an', 'object'],
@@ -61,6 +62,7 @@ describe('consume page', () => {
     const token = /name="token" value="([^"]+)"/.exec(page.text)![1]!;
     const cases: Record<string, string>[] = [
       { tradeNo: params['order_no']!, token: 'x'.repeat(token.length), choice: 'pay' },
+      { tradeNo: params['order_no']!, token: 'é'.repeat(token.length), choice: 'pay' },
       { tradeNo: params['order_no']!, token, choice: 'steal' },
       { tradeNo: 'T000', token, choice: 'pay' },
     ];

@@ -37,8 +37,12 @@ const sign = (secret: Buffer, tradeNo: string, amount: string) =>
   crypto.createHmac('sha256', secret).update(`${tradeNo}|${amount}`).digest('hex');
 
 // constant time, so the secret cannot be guessed character by character
-const safeEqual = (a: string, b: string) =>
-  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+// lengths compared as bytes: text of equal length may still differ in bytes, which would throw
+const safeEqual = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+};
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
