@@ -9,9 +9,9 @@ import { MapNavigationProvider } from '../providers/map-navigation/map-navigatio
 import { DeviceAdapter } from '../providers/native/device';
 import { NativeProvider } from '../providers/native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
-import { NavigationProvider, resolveScreen } from '../providers/navigation/navigation';
+import { NavigationProvider } from '../providers/navigation/navigation';
 import { ProtectedStorageProvider, TokenRecord } from '../providers/storage/protected-storage';
-import { PageLinks } from './page-links';
+import { addressOf, screenAtAddress } from './screens';
 
 type FirstRoot = 'TabsPage' | 'LoginPage';
 
@@ -33,7 +33,6 @@ export class MyApp implements OnDestroy {
   private mapNavigation = inject(MapNavigationProvider);
   private events = inject(EventsProvider);
   private navigation = inject(NavigationProvider);
-  private pageLinks = inject(PageLinks);
   private overlays = inject(OverlaysProvider);
   private credentials = inject(ProtectedStorageProvider);
   private injector = inject(Injector);
@@ -154,18 +153,17 @@ export class MyApp implements OnDestroy {
 
   /** An address naming a linked screen opens it above the current root. */
   private openFromAddress(): void {
-    const link = this.pageLinks.bySegment(PageLinks.segmentOf(location.hash));
-    if (!link) return;
+    const name = screenAtAddress(location.hash);
+    if (!name) return;
     const nav = this.navigation.root();
-    void Promise.all([this.navigation.topComponent(nav), resolveScreen(link.screen)]).then(([top, component]) => {
+    void Promise.all([this.navigation.topComponent(nav), this.navigation.screen(name)]).then(([top, component]) => {
       if (top !== component) void nav?.push(component);
     });
   }
 
   onRootNavChange(): void {
     void this.navigation.topComponent(this.navigation.root()).then((top) => {
-      const link = this.pageLinks.byComponent(top);
-      const hash = link ? '#/' + link.segment : '';
+      const hash = addressOf(top);
       if (location.hash !== hash) history.replaceState(null, '', location.pathname + location.search + hash);
     });
   }

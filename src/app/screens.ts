@@ -1,26 +1,72 @@
-import { lazyScreen } from '../providers/navigation/navigation';
+import type { Type } from '@angular/core';
+
+/** A screen fetched the first time it is opened; `loaded` holds its class after that. */
+export interface ScreenEntry {
+  readonly load: () => Promise<Type<unknown>>;
+  /** the address "#/segment" that opens the screen directly, where it has one */
+  readonly segment?: string;
+  loaded?: Type<unknown>;
+}
+
+function lazy(load: () => Promise<Type<unknown>>, segment?: string): ScreenEntry {
+  let pending: Promise<Type<unknown>> | undefined;
+  const entry: ScreenEntry = {
+    segment,
+    load: () => {
+      pending ??= load().then((component) => (entry.loaded = component));
+      return pending;
+    },
+  };
+  return entry;
+}
 
 /**
- * Screens fetched on first use. Keeping them out of the start-up bundle lets the app open fast;
- * services stay app-wide singletons whatever chunk their screens come in.
+ * Every screen another module opens, listed once. Screens load on first use, which keeps them out of
+ * the start-up bundle; services stay app-wide singletons whatever chunk their screens come in.
+ * Opening a screen by a name missing here does not compile.
  */
-export const LoginPageRef = lazyScreen(() => import('../pages/login/login.module').then((m) => m.LoginPage));
-export const PayRenewPageRef = lazyScreen(() => import('../pages/home/home.module').then((m) => m.PayRenewPage));
-export const RegisterPageRef = lazyScreen(() => import('../pages/login/login.module').then((m) => m.RegisterPage));
-export const CarBrandPageRef = lazyScreen(() =>
-  import('../pages/car-brand/car-series.module').then((m) => m.CarBrandPage),
-);
-export const CertifiedCarPageRef = lazyScreen(() =>
-  import('../pages/certified-car/certified-car.module').then((m) => m.CertifiedCarPage),
-);
-export const LegalDocumentPageRef = lazyScreen(() =>
-  import('../pages/legal-document/legal-document.module').then((m) => m.LegalDocumentPage),
-);
-export const MycarsPageRef = lazyScreen(() => import('../pages/mine/mine.module').then((m) => m.MycarsPage));
-export const AddCarPageRef = lazyScreen(() => import('../pages/mine/mine.module').then((m) => m.AddCarPage));
-export const SelectPicturePageRef = lazyScreen(() =>
-  import('../shared/select-picture/select-picture.module').then((m) => m.SelectPicturePage),
-);
-export const PreviewPicturePageRef = lazyScreen(() =>
-  import('../shared/preview-picture/preview-picture.module').then((m) => m.PreviewPicturePage),
-);
+export const SCREENS = {
+  TabsPage: lazy(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
+  LoginPage: lazy(() => import('../pages/login/login.module').then((m) => m.LoginPage), 'login'),
+  RegisterPage: lazy(() => import('../pages/login/login.module').then((m) => m.RegisterPage)),
+  HomePage: lazy(() => import('../pages/home/home.module').then((m) => m.HomePage), 'home'),
+  PayRenewPage: lazy(() => import('../pages/home/home.module').then((m) => m.PayRenewPage)),
+  NearbyBmapPage: lazy(
+    () => import('../pages/nearby-bmap/nearby-bmap.module').then((m) => m.NearbyBmapPage),
+    'nearby-bmap',
+  ),
+  MinePage: lazy(() => import('../pages/mine/mine.module').then((m) => m.MinePage), 'mine'),
+  MycarsPage: lazy(() => import('../pages/mine/mine.module').then((m) => m.MycarsPage)),
+  AddCarPage: lazy(() => import('../pages/mine/mine.module').then((m) => m.AddCarPage)),
+  CarBrandPage: lazy(() => import('../pages/car-brand/car-series.module').then((m) => m.CarBrandPage), 'car-brand'),
+  CertifiedCarPage: lazy(() => import('../pages/certified-car/certified-car.module').then((m) => m.CertifiedCarPage)),
+  LegalDocumentPage: lazy(
+    () => import('../pages/legal-document/legal-document.module').then((m) => m.LegalDocumentPage),
+    'legal-document',
+  ),
+  SelectPicturePage: lazy(
+    () => import('../shared/select-picture/select-picture.module').then((m) => m.SelectPicturePage),
+    'select-picture',
+  ),
+  PreviewPicturePage: lazy(
+    () => import('../shared/preview-picture/preview-picture.module').then((m) => m.PreviewPicturePage),
+    'preview-picture',
+  ),
+} satisfies Record<string, ScreenEntry>;
+
+export type ScreenName = keyof typeof SCREENS;
+
+const NAMES = Object.keys(SCREENS) as ScreenName[];
+
+/** The screen named by an address such as "#/crop-picture-demo". */
+export function screenAtAddress(hash: string): ScreenName | undefined {
+  const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+  return segment ? NAMES.find((name) => SCREENS[name].segment === segment) : undefined;
+}
+
+/** The address of a screen class, or '' when it has none. */
+export function addressOf(component: unknown): string {
+  const name = NAMES.find((n) => SCREENS[n].loaded === component);
+  const segment = name && SCREENS[name].segment;
+  return segment ? '#/' + segment : '';
+}

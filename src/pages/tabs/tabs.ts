@@ -1,22 +1,11 @@
 import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChildren, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import {
-  NavigationProvider,
-  ScreenRef,
-  TabFrame,
-  lazyScreen,
-  resolveScreen,
-} from '../../providers/navigation/navigation';
-
-/** Each tab's root screen is fetched when the tab is first shown, to keep start-up small. */
-export const HomePageRef = lazyScreen(() => import('../home/home.module').then((m) => m.HomePage));
-export const NearbyBmapPageRef = lazyScreen(() =>
-  import('../nearby-bmap/nearby-bmap.module').then((m) => m.NearbyBmapPage),
-);
-export const MinePageRef = lazyScreen(() => import('../mine/mine.module').then((m) => m.MinePage));
+import type { ScreenName } from '../../app/screens';
+import { NavigationProvider, TabFrame } from '../../providers/navigation/navigation';
 
 export interface TabItem {
-  tabName: ScreenRef;
+  /** fetched when the tab is first shown, to keep start-up small */
+  tabName: ScreenName;
   tabTitle: string;
   tabIcon: string;
 }
@@ -32,9 +21,9 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   private navigation = inject(NavigationProvider);
 
   readonly tabsItems: TabItem[] = [
-    { tabName: HomePageRef, tabTitle: '首页', tabIcon: 'home' },
-    { tabName: NearbyBmapPageRef, tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
-    { tabName: MinePageRef, tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
+    { tabName: 'HomePage', tabTitle: '首页', tabIcon: 'home' },
+    { tabName: 'NearbyBmapPage', tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
+    { tabName: 'MinePage', tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
   ];
 
   readonly selected = signal(0);
@@ -66,9 +55,9 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
 
   private showRoot(index: number): void {
     if (this.roots()[index]) return;
-    void resolveScreen(this.tabsItems[index].tabName).then((root) =>
-      this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))),
-    );
+    void this.navigation
+      .screen(this.tabsItems[index].tabName)
+      .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))));
   }
 
   selectedIndex(): number {

@@ -1,34 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-
-/** A screen fetched the first time it is opened; `loaded` holds its class after that. */
-export interface LazyScreen {
-  load: () => Promise<Type<unknown>>;
-  loaded?: Type<unknown>;
-}
-
-/** A screen class, or a lazily fetched one. */
-export type ScreenRef = Type<unknown> | LazyScreen;
-
-export function lazyScreen(load: () => Promise<Type<unknown>>): LazyScreen {
-  let pending: Promise<Type<unknown>> | undefined;
-  const screen: LazyScreen = {
-    load: () => {
-      pending ??= load().then((component) => (screen.loaded = component));
-      return pending;
-    },
-  };
-  return screen;
-}
-
-export function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
-  return 'load' in screen ? screen.load() : Promise.resolve(screen);
-}
-
-/** Whether a screen reference stands for this class. */
-export function isScreen(screen: ScreenRef, component: unknown): boolean {
-  return 'load' in screen ? screen.loaded === component : screen === component;
-}
+import { SCREENS, ScreenName } from '../../app/screens';
 
 /** What the tab frame offers the rest of the app. */
 export interface TabFrame {
@@ -50,20 +22,10 @@ export interface SelectedTab {
 export class NavigationProvider {
   private rootNav: IonNav | undefined;
   private frame: TabFrame | undefined;
-  private screens = new Map<string, ScreenRef>();
 
-  /**
-   * Screens that others open by class register here, so no screen imports its opener's module;
-   * a screen registered with a loader is fetched the first time it is opened.
-   */
-  registerScreen(name: string, screen: ScreenRef): void {
-    this.screens.set(name, screen);
-  }
-
-  async screen(name: string): Promise<Type<unknown>> {
-    const screen = this.screens.get(name);
-    if (!screen) throw new Error('unregistered screen ' + name);
-    return resolveScreen(screen);
+  /** A screen's class, fetched the first time; screens open each other by name, so no module imports its opener's. */
+  screen(name: ScreenName): Promise<Type<unknown>> {
+    return SCREENS[name].load();
   }
 
   attachRoot(nav: IonNav): void {
