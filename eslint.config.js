@@ -35,7 +35,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['backend/**/*.ts', 'e2e/**/*.ts', '*.ts'],
+    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

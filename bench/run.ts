@@ -1,0 +1,385 @@
+/**
+ * Start-up and back-end figures of the app beside two references, in one run:
+ * a bare Ionic tabs app built by the same toolchain and served the same way, and a minimal
+ * Fastify + better-sqlite3 server answering the same queries from the same database.
+ *
+ *   npm run bench                 builds both apps, then measures
+ *   npm run bench -- --no-build   measures the builds already in dist/
+ *
+ * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
+ * ports, default 8191), BENCH_SECONDS (seconds per load level, default 5), CHROMIUM_PATH.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import autocannon from 'autocannon';
+import { launch as launchChrome } from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const CONNECTIONS = [50, 200, 500];
+const DEMO = { phone: '13800000000', password: 'demo1234' };
+const BERTH = 'JA10101';
+const NEARBY = 'lng=121.446048&lat=31.239790';
+
+const APP_PORT = BASE_PORT;
+const REF_APP_PORT = BASE_PORT + 1;
+const REF_API_PORT = BASE_PORT + 2;
+const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+const refUrl = `http://127.0.0.1:${REF_APP_PORT}/`;
+
+/** What marks each first screen as shown: in the DOM, laid out, and not mid-transition. */
+const SCREEN = {
+  login: 'page-login ion-content',
+  home: 'page-home ion-content',
+  ref: 'ref-tab-page ion-content',
+} as const;
+
+function findChromium(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const CHROMIUM = findChromium();
+const children: ChildProcess[] = [];
+
+function run(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no answer from ' + url);
+}
+
+function start(script: string, env: Record<string, string>): void {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+}
+
+async function signInToken(): Promise<string> {
+  const res = await fetch(`${appUrl}VelmarParkingApp/User/v2/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: `userName=${DEMO.phone}&password=${DEMO.password}`,
+  });
+  const reply = (await res.json()) as { result?: { accessToken?: string } };
+  if (!reply.result?.accessToken) throw new Error('demo sign-in failed');
+  return reply.result.accessToken;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+// ---------------------------------------------------------------- browser figures
+
+/** Milliseconds from navigation start until the screen is shown, measured in the page. */
+async function shownAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      const pageEl = el?.closest('.ion-page');
+      if (!el || !pageEl || pageEl.classList.contains('ion-page-invisible')) return false;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      return performance.now();
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function signInThroughScreen(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('page-login [name=callNum] input').pressSequentially(DEMO.phone);
+  await page.locator('page-login [name=password] input').pressSequentially(DEMO.password);
+  const login = page.getByRole('button', { name: '登 录' });
+  await page.waitForFunction((el) => !!el && !el.hasAttribute('disabled'), await login.elementHandle());
+  await login.click();
+  await page.locator('page-home').waitFor();
+}
+
+interface Fetched {
+  files: number;
+  kib: number;
+}
+
+/** Script files and their bytes on the wire that arrived before the first screen showed. */
+async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector: string): Promise<Fetched> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  const finished: Promise<{ at: number; bytes: number }>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    const at = Date.now();
+    finished.push(request.sizes().then((s) => ({ at, bytes: s.responseBodySize + s.responseHeadersSize })));
+  });
+  await page.goto(url);
+  await shownAt(page, selector);
+  const shown = Date.now();
+  const before = (await Promise.all(finished)).filter((f) => f.at <= shown);
+  await context.close();
+  return { files: before.length, kib: before.reduce((n, f) => n + f.bytes, 0) / 1024 };
+}
+
+interface StartTimes {
+  firstVisit: number;
+  warmReload: number;
+  signedIn?: number;
+}
+
+async function startTimes(browser: Browser, url: string, selector: string, signedIn: boolean): Promise<StartTimes> {
+  const first: number[] = [];
+  const warm: number[] = [];
+  const stored: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+    const page = await throttled(context);
+    await page.goto(url);
+    first.push(await shownAt(page, selector));
+    await page.reload();
+    warm.push(await shownAt(page, selector));
+    await context.close();
+  }
+  if (signedIn) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+    await signInThroughScreen(await context.newPage());
+    const page = await throttled(context);
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(url);
+      stored.push(await shownAt(page, SCREEN.home));
+    }
+    await context.close();
+  }
+  return {
+    firstVisit: median(first),
+    warmReload: median(warm),
+    ...(signedIn ? { signedIn: median(stored) } : {}),
+  };
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+}
+
+async function lighthouseScores(url: string, signIn: boolean): Promise<Scores> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  const chrome = await launchChrome({
+    chromePath: CHROMIUM,
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    if (signIn) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('page-login [name=callNum] input');
+      await page.type('page-login [name=callNum] input', DEMO.phone);
+      await page.type('page-login [name=password] input', DEMO.password);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('page-login ion-button')].some(
+          (b) => b.textContent?.includes('登 录') && !b.hasAttribute('disabled'),
+        ),
+      );
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('page-login ion-button')]
+          .find((b) => b.textContent?.includes('登 录'))
+          ?.click(),
+      );
+      await page.waitForSelector('page-home');
+      await page.close();
+      await browser.disconnect();
+    }
+    // plain node: Lighthouse sends its own functions' source to the page, which a TS loader would rewrite
+    const cli = spawnSync(
+      process.execPath,
+      [
+        'node_modules/lighthouse/cli/index.js',
+        url,
+        `--port=${chrome.port}`,
+        '--output=json',
+        '--output-path=stdout',
+        '--only-categories=performance,accessibility',
+        '--quiet',
+        ...(signIn ? ['--disable-storage-reset'] : []),
+      ],
+      { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+    );
+    if (cli.status !== 0) throw new Error('Lighthouse failed for ' + url + ': ' + cli.stderr);
+    const lhr = JSON.parse(cli.stdout) as {
+      categories: Record<string, { score: number | null } | undefined>;
+      audits: Record<string, { numericValue?: number } | undefined>;
+    };
+    const { categories, audits } = lhr;
+    return {
+      performance: Math.round((categories['performance']?.score ?? 0) * 100),
+      accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- back-end load
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function load(port: number, path: string, body: string, token: string, connections: number): Promise<Load> {
+  const options = {
+    url: `http://127.0.0.1:${port}/VelmarParkingApp${path}`,
+    method: 'POST' as const,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      authorization: `Bearer ${token}`,
+    },
+    body,
+    connections,
+    duration: SECONDS,
+  };
+  // a short warm-up, so both servers are measured hot
+  await autocannon({ ...options, duration: 1 });
+  const r = await autocannon(options);
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${path} at ${connections}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+// ---------------------------------------------------------------- report
+
+const rows: string[][] = [];
+function row(figure: string, app: number, ref: number, unit: string, better: 'higher' | 'lower'): void {
+  const ratio = ref ? app / ref : NaN;
+  const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(unit === 'ms' ? 0 : 1));
+  rows.push([figure, `${fmt(app)} ${unit}`.trim(), `${fmt(ref)} ${unit}`.trim(), `${ratio.toFixed(2)}×`, better]);
+}
+
+function print(): void {
+  const head = ['figure', 'this app', 'reference', 'ratio', 'better'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => [...r[i]!].length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  console.log('\n' + line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    run('npx', ['ng', 'build']);
+    run('npx', ['ng', 'build', 'bench-ref']);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'bench-'));
+  try {
+    const appDb = join(work, 'app.db');
+    start('backend/src/main.ts', {
+      PORT: String(APP_PORT),
+      DB_PATH: appDb,
+      STATIC_DIR: 'dist/app/browser',
+      UPLOAD_DIR: join(work, 'uploads'),
+    });
+    start('backend/src/main.ts', {
+      PORT: String(REF_APP_PORT),
+      DB_PATH: join(work, 'ref.db'),
+      STATIC_DIR: 'dist/bench-ref/browser',
+      UPLOAD_DIR: join(work, 'ref-uploads'),
+    });
+    await waitFor(appUrl);
+    await waitFor(refUrl);
+    start('bench/ref-server.ts', { PORT: String(REF_API_PORT), DB_PATH: appDb });
+    await waitFor(`http://127.0.0.1:${REF_API_PORT}/`);
+
+    console.log('Lighthouse (mobile) …');
+    const lhLogin = await lighthouseScores(appUrl, false);
+    const lhHome = await lighthouseScores(appUrl, true);
+    const lhRef = await lighthouseScores(refUrl, false);
+    row('Lighthouse performance, login screen', lhLogin.performance, lhRef.performance, '', 'higher');
+    row('Lighthouse performance, signed-in home', lhHome.performance, lhRef.performance, '', 'higher');
+    row('Lighthouse accessibility, login screen', lhLogin.accessibility, lhRef.accessibility, '', 'higher');
+    row('Lighthouse accessibility, signed-in home', lhHome.accessibility, lhRef.accessibility, '', 'higher');
+    row('Lighthouse FCP, login screen', lhLogin.fcp, lhRef.fcp, 'ms', 'lower');
+    row('Lighthouse LCP, login screen', lhLogin.lcp, lhRef.lcp, 'ms', 'lower');
+    row('Lighthouse LCP, signed-in home', lhHome.lcp, lhRef.lcp, 'ms', 'lower');
+
+    console.log('Start-up in Chromium at 4× CPU …');
+    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+    try {
+      const jsApp = await scriptsBeforeFirstScreen(browser, appUrl, SCREEN.login);
+      const jsRef = await scriptsBeforeFirstScreen(browser, refUrl, SCREEN.ref);
+      row('JS files before the first screen', jsApp.files, jsRef.files, '', 'lower');
+      row('JS KiB before the first screen', jsApp.kib, jsRef.kib, 'KiB', 'lower');
+      const tApp = await startTimes(browser, appUrl, SCREEN.login, true);
+      const tRef = await startTimes(browser, refUrl, SCREEN.ref, false);
+      row('first visit to the first screen (median)', tApp.firstVisit, tRef.firstVisit, 'ms', 'lower');
+      row('warm reload to the first screen (median)', tApp.warmReload, tRef.warmReload, 'ms', 'lower');
+      row('stored sign-in to home vs reference reload', tApp.signedIn ?? NaN, tRef.warmReload, 'ms', 'lower');
+    } finally {
+      await browser.close();
+    }
+
+    console.log(`Back-end load, ${SECONDS} s per level …`);
+    const token = await signInToken();
+    const queries = [
+      ['berth lookup', '/berth/v2/queryBerthByParkingNo', `parkingNo=${BERTH}`],
+      ['nearby query', '/nearby/v2/getNearbyMarkers', NEARBY],
+    ] as const;
+    for (const [name, path, body] of queries) {
+      for (const c of CONNECTIONS) {
+        const a = await load(APP_PORT, path, body, token, c);
+        const r = await load(REF_API_PORT, path, body, token, c);
+        row(`${name}, ${c} connections: requests/s`, a.rps, r.rps, '', 'higher');
+        row(`${name}, ${c} connections: p50`, a.p50, r.p50, 'ms', 'lower');
+        row(`${name}, ${c} connections: p99`, a.p99, r.p99, 'ms', 'lower');
+      }
+    }
+    print();
+  } finally {
+    for (const child of children) child.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  for (const child of children) child.kill();
+  console.error(err);
+  process.exit(1);
+});
