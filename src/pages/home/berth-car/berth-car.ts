@@ -1,7 +1,7 @@
-import { Component, Input } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import type { BerthOrderScreen } from '../berth-order';
+import { BerthOrderService } from '../berth-order.service';
 
 /** The chosen car of a berth-entry screen: its badges, its plate in the plate's colour, the choice button. */
 @Component({
@@ -11,5 +11,5 @@ import type { BerthOrderScreen } from '../berth-order';
   imports: [IonButton, IonIcon],
 })
 export class BerthCarComponent {
-  @Input({ required: true }) screen!: BerthOrderScreen;
+  protected readonly order = inject(BerthOrderService);
 }

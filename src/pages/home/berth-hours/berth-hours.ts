@@ -1,7 +1,7 @@
-import { Component, Input } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MultiPickerComponent } from '../../../components/multi-picker/multi-picker';
-import type { BerthOrderScreen } from '../berth-order';
+import { BerthOrderService } from '../berth-order.service';
 
 /** The prepaid hours of a berth-entry screen, the amount the back-end computed for them, and "确认停车". */
 @Component({
@@ -11,5 +11,5 @@ import type { BerthOrderScreen } from '../berth-order';
   imports: [IonButton, MultiPickerComponent],
 })
 export class BerthHoursComponent {
-  @Input({ required: true }) screen!: BerthOrderScreen;
+  protected readonly order = inject(BerthOrderService);
 }

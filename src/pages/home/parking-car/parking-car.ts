@@ -1,5 +1,6 @@
-import { Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
-import { BOXES, BerthOrderScreen } from '../berth-order';
+import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
+import { NavParams } from '@ionic/angular/common';
+import { BOXES, BerthOrderService, provideBerthOrder } from '../berth-order.service';
 
 const BOX_IDS = ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth'].map(
   (name) => name + '-input',
@@ -15,49 +16,29 @@ const ALLOWED = /^[0-9A-Za-z|]$/;
   templateUrl: 'parking-car.html',
   styleUrl: '../custom-keyboard-parking-car/custom-keyboard-parking-car.scss',
   standalone: false,
+  providers: [provideBerthOrder('system')],
 })
-export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
-  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+export class ParkingCarPage implements OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly order = inject(BerthOrderService);
+  readonly title: string = inject(NavParams).get('title') ?? '';
 
   /** read-only boxes: they take the focus but typing does not change them */
   readonly disabled = signal<boolean[]>(Array.from({ length: BOXES }, (_, i) => i > 0));
   /** whether box 8 held a character when a box last took the focus */
   eightNull: 'before' | 'after' | undefined;
   focusLast = false;
-  /** hours as the picker's text ("2.5", "3.0"), or 0 for none */
-  readonly prePay_value = signal<number | string>(0);
-
-  readonly amountShown = computed(
-    () => this.prePay_value() !== 0 && this.payMethod() === 'pre_pay' && this.parkingNo().length > 6,
-  );
-  readonly hoursValue = computed(() => {
-    const hours = this.prePay_value();
-    return hours === 0 ? null : String(hours).split('.');
-  });
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private keyups = new Map<number, (event: KeyboardEvent) => void>();
 
-  override ngOnDestroy(): void {
+  ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
-    super.ngOnDestroy();
   }
 
   ionViewDidEnter(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => this.boxElement(1)?.focus(), 100);
-  }
-
-  prePayValue(): number | string {
-    return this.prePay_value();
-  }
-
-  protected clearHours(): void {
-    this.prePay_value.set(0);
-  }
-
-  protected carChoiceAllowed(): boolean {
-    return this.parkingNo().length === BOXES && this.berthLegal();
   }
 
   private boxElement(index: number): HTMLInputElement | null {
@@ -69,7 +50,7 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
   }
 
   focusFirstInput(index: number): void {
-    this.eightNull = this.boxes()[BOXES - 1] ? 'before' : 'after';
+    this.eightNull = this.order.boxes()[BOXES - 1] ? 'before' : 'after';
     this.keyups.set(index, (event) => this.onKeyup(index, event));
   }
 
@@ -92,7 +73,7 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
   onInputReplace(index: number, event: Event): void {
     const input = event.target as HTMLInputElement;
     if (this.disabled()[index - 1]) {
-      input.value = this.boxes()[index - 1];
+      input.value = this.order.boxes()[index - 1];
       return;
     }
     const first = input.value.slice(0, 1);
@@ -103,15 +84,15 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
   }
 
   showChange(): void {
-    if (this.eightNull === 'before' && !this.boxes()[BOXES - 1]) {
+    if (this.eightNull === 'before' && !this.order.boxes()[BOXES - 1]) {
       this.focusLast = false;
-      this.berthLegal.set(false);
+      this.order.berthLegal.set(false);
     }
-    this.parkingNo.set(this.boxes().join(''));
+    this.order.parkingNo.set(this.order.boxes().join(''));
   }
 
   setFocusNext(index: number): void {
-    if (!this.boxes()[index - 1]) return;
+    if (!this.order.boxes()[index - 1]) return;
     this.setDisabled(index, true);
     this.setDisabled(index + 1, false);
     this.boxElement(index + 1)?.focus();
@@ -125,12 +106,11 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
     this.boxElement(index - 1)?.focus();
   }
 
-  /** Another berth number is not accepted until its own lookup says so. */
+  /** Only a changed character counts as another berth number. */
   private setBox(index: number, value: string): void {
-    if (this.boxes()[index - 1] === value) return;
-    this.boxes.update((boxes) => boxes.map((box, i) => (i === index - 1 ? value : box)));
-    this.berthLegal.set(false);
-    this.forcedOrder.set(false);
+    const boxes = this.order.boxes();
+    if (boxes[index - 1] === value) return;
+    this.order.setBoxes(boxes.map((box, i) => (i === index - 1 ? value : box)));
   }
 
   private setDisabled(index: number, value: boolean): void {
@@ -138,36 +118,7 @@ export class ParkingCarPage extends BerthOrderScreen implements OnDestroy {
   }
 
   queryBerth(): void {
-    if (!this.boxes()[BOXES - 1]) return;
-    this.lookUpBerth(true, () => this.calRealMoney());
-  }
-
-  calRealMoney(): void {
-    this.berthLegal.set(true);
-    this.berthAccepted();
-    if (Number(this.prePay_value()) > 0) this.calPrePayAmount(this.prePay_value());
-  }
-
-  /** Hours count only once the berth is accepted. */
-  changePrePayHours(values: string[]): void {
-    if (!this.berthLegal()) return;
-    const hours = values[0] + '.' + values[1];
-    this.prePay_value.set(hours);
-    this.calPrePayAmount(hours);
-  }
-
-  calPrePayAmount(preHours: number | string): void {
-    this.parkingNo.set(this.boxes().join(''));
-    const parkingNo = this.requestParkingNo();
-    if (parkingNo.length <= 6 || this.prePay_value() === 0) return;
-    this.subscriptions.add(
-      this.parkingCarService.calPrePayAmount(parkingNo, preHours).subscribe({
-        next: (reply) => {
-          if (this.requestParkingNo() !== parkingNo || this.prePay_value() !== preHours) return;
-          if (reply?.success) this.prePayAmount.set(reply.result);
-        },
-        error: () => undefined,
-      }),
-    );
+    if (!this.order.boxes()[BOXES - 1]) return;
+    this.order.lookUpBerth(true);
   }
 }

@@ -1,6 +1,5 @@
-import { Directive, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, Provider, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { NavParams } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { NativeProvider } from '../../providers/native/native';
@@ -14,6 +13,13 @@ import type { PickerColumnDef } from '../../components/multi-picker/multi-picker
 import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
 
 export type PayMethod = 'pre_pay' | 'after_pay';
+
+/**
+ * How the berth number is typed: on the plate keyboard ('custom') or in boxes with the phone's
+ * own keyboard ('system'). The two screens have always kept the hours and the amount a little
+ * differently.
+ */
+export type BerthKeyboard = 'custom' | 'system';
 
 const TIP = '温馨提示';
 /** berth numbers have seven or eight characters, one box each */
@@ -40,22 +46,29 @@ export function plateParts(plate: string): { head: string; tail: string } {
   return { head: plate.slice(0, 2), tail: plate.slice(2) };
 }
 
-/**
- * What both berth-entry screens share once the berth is known: the car choice with its checks,
- * the pay method and placing the order.
- */
-@Directive()
-export abstract class BerthOrderScreen implements OnDestroy {
-  protected nav = inject(IonNav);
-  protected navigation = inject(NavigationProvider);
-  protected globalData = inject(GlobalDataProvider);
-  protected native = inject(NativeProvider);
-  protected overlays = inject(OverlaysProvider);
-  protected parkingCarService = inject(ParkingCarService);
-  protected specialCarService = inject(SpecialCarService);
-  protected subscriptions = new Subscription();
+const BERTH_KEYBOARD = new InjectionToken<BerthKeyboard>('berth keyboard');
 
-  readonly title: string = inject(NavParams).get('title') ?? '';
+/** What a berth screen lists in its `providers`: one order per screen, gone with it. */
+export function provideBerthOrder(keyboard: BerthKeyboard): Provider[] {
+  return [{ provide: BERTH_KEYBOARD, useValue: keyboard }, BerthOrderService];
+}
+
+/**
+ * One parking order being put together on a berth screen: the berth number and its lookup, the car
+ * choice with its checks, the pay method, the prepaid hours with their amount, and placing the order.
+ */
+@Injectable()
+export class BerthOrderService implements OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly globalData = inject(GlobalDataProvider);
+  private readonly native = inject(NativeProvider);
+  private readonly overlays = inject(OverlaysProvider);
+  private readonly parkingCarService = inject(ParkingCarService);
+  private readonly specialCarService = inject(SpecialCarService);
+  private readonly subscriptions = new Subscription();
+  private readonly systemKeyboard = inject(BERTH_KEYBOARD) === 'system';
+
   readonly hoursColumns = HOURS_COLUMNS;
 
   /** the berth boxes, characters as typed */
@@ -72,10 +85,15 @@ export abstract class BerthOrderScreen implements OnDestroy {
   readonly whiteListCar = signal(false);
   readonly longParkingCar = signal(false);
   readonly payMethod = signal<PayMethod>('pre_pay');
+
+  /** hours to prepay, 0 for none: the picker's text ("2.5", "3.0") with the system keyboard, a number otherwise */
+  readonly prePayHours = signal<number | string>(0);
   readonly prePayAmount = signal<unknown>(undefined);
+  /** the back-end said the amount may be shown (plate keyboard only) */
+  private readonly amountConfirmed = signal(false);
 
   /** special checks of the chosen car still unanswered */
-  protected readonly specialPending = signal(0);
+  private readonly specialPending = signal(0);
   /** the road section the special checks were asked for */
   private specialStreet = '';
   /** each car choice gets a number; answers for an earlier choice are dropped */
@@ -85,38 +103,45 @@ export abstract class BerthOrderScreen implements OnDestroy {
   readonly specialCar = computed(() => this.whiteListCar() || this.longParkingCar());
   readonly canConfirm = computed(() => this.berthLegal() && this.carLicenseLegal() && this.specialPending() === 0);
 
-  /** each screen keeps the hours in its own form */
-  abstract readonly amountShown: Signal<boolean>;
+  readonly amountShown = computed(
+    () =>
+      this.payMethod() === 'pre_pay' &&
+      this.prePayHours() !== 0 &&
+      (this.systemKeyboard ? this.parkingNo().length > 6 : this.amountConfirmed()),
+  );
   /** the picker's two columns for the chosen hours, or null for its placeholder */
-  abstract readonly hoursValue: Signal<string[] | null>;
-  abstract changePrePayHours(values: string[]): void;
-
-  /** hours as the order screen keeps them; 0 means none chosen */
-  abstract prePayValue(): number | string;
-  protected abstract clearHours(): void;
-  /** whether the berth number allows choosing a car */
-  protected abstract carChoiceAllowed(): boolean;
+  readonly hoursValue = computed(() => {
+    const hours = Number(this.prePayHours());
+    return hours === 0 ? null : [String(Math.floor(hours)), hours % 1 ? '5' : '0'];
+  });
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
   }
 
   /** The berth number as every request sends it. */
-  protected requestParkingNo(): string {
+  private requestParkingNo(): string {
     return this.parkingNo().toUpperCase();
   }
 
   /** The berth number as typed now, in upper case. */
-  protected typedNumber(): string {
+  private typedNumber(): string {
     return this.boxes().join('').toUpperCase();
+  }
+
+  /** Another berth number is not accepted until its own lookup says so. */
+  setBoxes(boxes: string[]): void {
+    this.boxes.set(boxes);
+    this.berthLegal.set(false);
+    this.forcedOrder.set(false);
   }
 
   /**
    * Looks up the berth of the last lookup number. A reply counts only while that number is still
-   * the one typed. A free berth ("01" forcing the order, "03") runs `accepted`; an occupied one is
-   * said; an unknown one only when `sayUnknown`. `answered` follows every successful reply.
+   * the one typed. A free berth ("01" forcing the order, "03") is accepted; an occupied one is
+   * said; an unknown one only when `sayUnknown`.
    */
-  protected lookUpBerth(sayUnknown: boolean, accepted: () => void, answered?: () => void): void {
+  lookUpBerth(sayUnknown: boolean): void {
     const asked = this.requestParkingNo();
     this.subscriptions.add(
       this.parkingCarService.queryBerth(asked).subscribe({
@@ -130,12 +155,13 @@ export abstract class BerthOrderScreen implements OnDestroy {
           const status = String(reply.result?.status ?? '');
           if (status === '01' || status === '03') {
             this.forcedOrder.set(status === '01');
-            accepted();
+            this.acceptBerth();
           } else if (status === '02' || status === '04') {
             this.berthLegal.set(false);
             this.native.alert(TIP, '', '该泊位已被占用，请确认您输入的泊位号是否正确');
           }
-          answered?.();
+          // the plate keyboard asks the amount again after every answer
+          if (!this.systemKeyboard) this.calPrePayAmount();
         },
         error: () => undefined,
       }),
@@ -143,11 +169,21 @@ export abstract class BerthOrderScreen implements OnDestroy {
   }
 
   /** A newly accepted berth on another road section asks the monthly card again. */
-  protected berthAccepted(): void {
+  private acceptBerth(): void {
+    this.berthLegal.set(true);
     const plate = this.carLicense();
     if (this.carLicenseLegal() && plate && streetNumber(this.requestParkingNo()) !== this.specialStreet) {
       this.specialChecks(plate, this.carChoice);
     }
+    if (this.systemKeyboard) this.calPrePayAmount();
+  }
+
+  /** The system keyboard asks for the whole number before a car is chosen. */
+  private carChoiceAllowed(): boolean {
+    const parkingNo = this.parkingNo();
+    return (
+      (this.systemKeyboard ? parkingNo.length === BOXES : UtilsProvider.isNotEmpty(parkingNo)) && this.berthLegal()
+    );
   }
 
   doSelectCar(): void {
@@ -204,7 +240,7 @@ export abstract class BerthOrderScreen implements OnDestroy {
     this.validCarLicense(plate, choice);
   }
 
-  validCarLicense(plate: string, choice = this.carChoice): void {
+  private validCarLicense(plate: string, choice: number): void {
     const current = () => choice === this.carChoice;
     this.subscriptions.add(
       this.parkingCarService.validCarLicense(plate, this.globalData.username ?? '').subscribe({
@@ -297,12 +333,12 @@ export abstract class BerthOrderScreen implements OnDestroy {
   /** The caption "预付费": pre-pay with the hours cleared; the radio itself keeps them. */
   prePay_choice(clearHours = false): void {
     this.payMethod.set('pre_pay');
-    if (clearHours) this.clearHours();
+    if (clearHours) this.prePayHours.set(0);
   }
 
   afterPay_choice(): void {
     this.payMethod.set('after_pay');
-    this.clearHours();
+    this.prePayHours.set(0);
   }
 
   checkValue(value: unknown): void {
@@ -310,6 +346,39 @@ export abstract class BerthOrderScreen implements OnDestroy {
   }
 
   goToPayMethodDesc(): void {}
+
+  /** The system keyboard takes hours only for an accepted berth, and keeps the picker's text. */
+  changePrePayHours(values: string[]): void {
+    if (this.systemKeyboard && !this.berthLegal()) return;
+    const hours = values[0] + '.' + values[1];
+    this.prePayHours.set(this.systemKeyboard ? hours : Number(hours));
+    this.calPrePayAmount();
+  }
+
+  /** The amount for the berth and the hours; a reply counts only while both are unchanged. */
+  private calPrePayAmount(): void {
+    const hours = this.prePayHours();
+    if (hours === 0) return;
+    if (this.systemKeyboard) {
+      this.parkingNo.set(this.boxes().join(''));
+      if (this.parkingNo().length <= 6) return;
+    } else if (UtilsProvider.isEmpty(this.parkingNo())) return;
+    const parkingNo = this.requestParkingNo();
+    this.subscriptions.add(
+      this.parkingCarService.calPrePayAmount(parkingNo, hours).subscribe({
+        next: (reply) => {
+          if (this.requestParkingNo() !== parkingNo || this.prePayHours() !== hours) return;
+          if (reply?.success) {
+            this.prePayAmount.set(reply.result);
+            if (reply.state === '01') this.amountConfirmed.set(true);
+          } else {
+            this.amountConfirmed.set(false);
+          }
+        },
+        error: () => undefined,
+      }),
+    );
+  }
 
   async placeOrder(): Promise<void> {
     if (!this.canConfirm()) return;
@@ -329,7 +398,7 @@ export abstract class BerthOrderScreen implements OnDestroy {
   }
 
   private placePrePayOrder(): void {
-    const hours = this.prePayValue();
+    const hours = this.prePayHours();
     if (!(Number(hours) > 0)) {
       this.native.alert('请选择预支付时长');
       return;
@@ -364,7 +433,7 @@ export abstract class BerthOrderScreen implements OnDestroy {
   }
 
   /** Back to the home screen of the first tab, which discards this screen. */
-  callBackFunForAfterParkingCar(): void {
+  private callBackFunForAfterParkingCar(): void {
     void this.nav.popToRoot();
     if (this.navigation.selectedTab()?.index !== 0) this.navigation.selectTab(0);
   }
