@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { bearerToken, userByAccessToken, type UserRow } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { fail, forbidden, Refusal, unauthorized } from './errors.ts';
@@ -41,6 +41,26 @@ export function authenticate(ctx: AppContext, req: FastifyRequest): UserRow {
   return user;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the sign-in hook of the routes that need one. */
+    user: UserRow | null;
+  }
+}
+
+/** Checks the credential before the body is read: a request without one costs no parsing. */
+export const signIn =
+  (ctx: AppContext): onRequestHookHandler =>
+  async (req) => {
+    req.user = authenticate(ctx, req);
+  };
+
+/** The user the sign-in hook found. */
+export function signedIn(req: FastifyRequest): UserRow {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}
+
 /** The user named in the request must be the signed-in one. */
 export function requireSelf(c: Call<UserRow>, name: string): void {
   const v = c.p[name];
@@ -49,10 +69,15 @@ export function requireSelf(c: Call<UserRow>, name: string): void {
 }
 
 export class Api {
+  private readonly signIn: onRequestHookHandler;
+
   constructor(
     private readonly app: FastifyInstance,
     readonly ctx: AppContext,
-  ) {}
+  ) {
+    app.decorateRequest('user', null);
+    this.signIn = signIn(ctx);
+  }
 
   open(method: Method, path: string, handler: (c: Call<null>) => unknown): void {
     this.route(method, path, false, handler as (c: Call) => unknown);
@@ -67,8 +92,9 @@ export class Api {
     this.app.route({
       method,
       url: BASE + path,
+      ...(auth ? { onRequest: this.signIn } : {}),
       handler: async (req, reply) => {
-        const user = auth ? authenticate(ctx, req) : null;
+        const user = auth ? signedIn(req) : null;
         const { p, body } = paramsOf(req);
         try {
           return await handler({ p, body, req, reply, user, now: ctx.now(), ctx });

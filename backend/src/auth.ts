@@ -50,46 +50,48 @@ export interface TokenRecord {
   accessToken: string;
 }
 
+const statements = perDatabase((db) => ({
+  insert: db.prepare(
+    `INSERT INTO sessions (user_id, renewal_hash, access_hash, created_at, access_expires_at, renewal_expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  // runs on every authenticated request
+  byAccessHash: db.prepare(
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
+  ),
+  byRenewal: db.prepare(
+    `SELECT id FROM sessions WHERE renewal_hash = ? AND user_id = ? AND revoked_at IS NULL AND renewal_expires_at > ?`,
+  ),
+  revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
+}));
+
 /** Issues a renewal secret and an access token; only their digests are stored. */
 export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
   const renewal = secret();
   const access = secret();
-  db.prepare(
-    `INSERT INTO sessions (user_id, renewal_hash, access_hash, created_at, access_expires_at, renewal_expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(user.id, sha256(renewal), sha256(access), now, now + ACCESS_TTL, now + RENEWAL_TTL);
+  statements(db).insert.run(user.id, sha256(renewal), sha256(access), now, now + ACCESS_TTL, now + RENEWAL_TTL);
   return { userName: user.mobile, password: renewal, accessToken: access };
 }
 
-// runs on every authenticated request
-const byAccessHash = perDatabase((db) =>
-  db.prepare(
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
-  ),
-);
-
 export function userByAccessToken(db: DB, token: string, now: number): UserRow | null {
-  const row = byAccessHash(db).get(sha256(token), now) as UserRow | undefined;
+  const row = statements(db).byAccessHash.get(sha256(token), now) as UserRow | undefined;
   return row ?? null;
 }
 
 /** The live session whose renewal secret this is, for this user. */
 export function sessionByRenewal(db: DB, userId: number, renewal: string, now: number): { id: number } | null {
-  const row = db
-    .prepare(
-      `SELECT id FROM sessions WHERE renewal_hash = ? AND user_id = ? AND revoked_at IS NULL AND renewal_expires_at > ?`,
-    )
-    .get(sha256(renewal), userId, now) as { id: number } | undefined;
+  const row = statements(db).byRenewal.get(sha256(renewal), userId, now) as { id: number } | undefined;
   return row ?? null;
 }
 
 export function revokeSession(db: DB, id: number, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
+  statements(db).revoke.run(now, id);
 }
 
 export function revokeAllSessions(db: DB, userId: number, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  statements(db).revokeAll.run(now, userId);
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
-// Ordered migrations; each runs once, in its own transaction, and bumps schema_version.
+// Numbered migrations: number n runs once, in its own transaction, and sets PRAGMA user_version to n.
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
@@ -260,20 +260,27 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // with WAL, NORMAL keeps the file consistent through a crash and loses at most the last commits on power loss
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
 }
 
 export function currentVersion(db: DB): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > 0) return version;
+  // files from before the version moved into the header kept it in a table
+  const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'").get();
+  if (!legacy) return 0;
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
-  if (!row) {
-    db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-    return 0;
-  }
-  return row.version;
+  db.exec('DROP TABLE schema_version');
+  setVersion(db, row?.version ?? 0);
+  return row?.version ?? 0;
 }
+
+// user_version takes no bound parameter; n is always one of our own migration numbers
+const setVersion = (db: DB, n: number) => db.pragma(`user_version = ${Math.trunc(n)}`);
 
 /** Applies pending migrations; answers true when the schema was created from nothing. */
 export function migrate(db: DB): boolean {
@@ -281,21 +288,24 @@ export function migrate(db: DB): boolean {
   for (let v = from; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!);
-      db.prepare('UPDATE schema_version SET version = ?').run(v + 1);
+      setVersion(db, v + 1);
     })();
   }
   return from === 0;
 }
 
+const listTables = perDatabase((db) =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"),
+);
+
 /** Drops every table, so that migrate() and the seed can start over in the same process. */
 export function dropAll(db: DB): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+  const tables = listTables(db).all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
+      setVersion(db, 0);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,8 +1,13 @@
 import crypto from 'node:crypto';
+import type { UserRow } from './auth.ts';
+import { freeBerth } from './berths.ts';
 import { perDatabase, type DB } from './db.ts';
-import { feeCents, type ChargeStandardRow } from './pricing.ts';
+import { forbidden, Refusal } from './errors.ts';
+import { pagedList, fetchPage, type PageAsked } from './paging.ts';
+import { feeCents, standardForStreet, type ChargeStandardRow } from './pricing.ts';
+import { insertRecord, positionText } from './records.ts';
 import { compactTime, formatDuration, formatTime, HOUR } from './time.ts';
-import { yuan } from './validate.ts';
+import * as v from './validate.ts';
 
 export interface OrderRow {
   id: number;
@@ -27,32 +32,90 @@ export interface OrderRow {
   settled_at: number | null;
 }
 
+const LISTS = {
+  uncleared: `user_id = ? AND end_time IS NOT NULL AND waived = 0 AND total_cents > paid_cents`,
+  settled: `user_id = ? AND end_time IS NOT NULL AND (waived = 1 OR total_cents <= paid_cents)`,
+};
+export type OrderList = keyof typeof LISTS;
+const LIST_ORDER = 'end_time DESC, id DESC';
+
 // prepared once: order lists run these for every row
 const statements = perDatabase((db) => ({
   orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
+  orderByNo: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
+  orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
   openOrderByPlate: db.prepare('SELECT * FROM orders WHERE plate = ? AND end_time IS NULL'),
+  openOrderOnBerth: db.prepare('SELECT 1 FROM orders WHERE berth_no = ? AND end_time IS NULL'),
+  openOrdersOfUser: db.prepare(
+    'SELECT * FROM orders WHERE user_id = ? AND end_time IS NULL ORDER BY receive_time DESC, id DESC',
+  ),
+  insertOrder: db.prepare(
+    `INSERT INTO orders (order_no, user_id, plate, car_type, berth_no, street_no, record_source, receive_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  setRegistration: db.prepare('UPDATE orders SET registration_id = ? WHERE id = ?'),
   streetName: db.prepare('SELECT name FROM streets WHERE street_no = ?'),
-  standard: db.prepare('SELECT c.* FROM charge_standards c JOIN streets s ON s.price_id = c.id WHERE s.street_no = ?'),
   whiteListed: db.prepare(
     'SELECT 1 FROM white_list WHERE plate = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?',
   ),
   monthCard: db.prepare(
     'SELECT 1 FROM month_cards WHERE plate = ? AND street_no = ? AND approved = 1 AND valid_from <= ? AND valid_to >= ?',
   ),
-  refunds: db.prepare('SELECT amount_cents, state FROM refunds WHERE order_id = ? ORDER BY id'),
   closeOrder: db.prepare(
     `UPDATE orders SET end_time = ?, total_cents = ?, charged_cents = ?, white_flag = ?, month_flag = ?, waived = ?,
      settled_at = ? WHERE id = ? AND end_time IS NULL`,
   ),
-  freeBerth: db.prepare(`UPDATE berths SET status = '01' WHERE berth_no = ?`),
-  carOut: db.prepare(
-    `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '0')`,
+  insertQuote: db.prepare(
+    'INSERT INTO order_quotes (order_id, kind, hours, base_renew, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
+  latestQuote: db.prepare('SELECT * FROM order_quotes WHERE order_id = ? ORDER BY id DESC LIMIT 1'),
+  refunds: db.prepare('SELECT amount_cents, state FROM refunds WHERE order_id = ? ORDER BY id'),
+  insertRefund: db.prepare(
+    `INSERT INTO refunds (order_id, user_id, amount_cents, reason, phone, identity_masked, bank_card_masked, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ),
+  decideRefund: db.prepare(
+    `UPDATE refunds SET state = ?, decision_note = ?, decided_at = ?
+     WHERE state = 'pending' AND order_id = (SELECT id FROM orders WHERE order_no = ?)`,
+  ),
+  lists: {
+    uncleared: db.prepare(`SELECT * FROM orders WHERE ${LISTS.uncleared} ORDER BY ${LIST_ORDER}`),
+    settled: db.prepare(`SELECT * FROM orders WHERE ${LISTS.settled} ORDER BY ${LIST_ORDER}`),
+  },
+  pages: {
+    uncleared: pagedList(db, 'orders', LISTS.uncleared, LIST_ORDER),
+    settled: pagedList(db, 'orders', LISTS.settled, LIST_ORDER),
+  },
+  scheduleById: db.prepare('SELECT * FROM schedules WHERE schedule_id = ?'),
+  replaceSchedules: db.prepare(`UPDATE schedules SET status = 'replaced' WHERE order_id = ? AND status = 'active'`),
+  insertSchedule: db.prepare(
+    `INSERT INTO schedules (schedule_id, order_id, user_id, registration_id, interval_hours, init, fire_at, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
+  ),
+  deleteSchedule: db.prepare('DELETE FROM schedules WHERE schedule_id = ?'),
   cancelSchedules: db.prepare(`UPDATE schedules SET status = 'cancelled' WHERE order_id = ? AND status = 'active'`),
+  allSchedules: db.prepare(
+    `SELECT s.*, o.order_no, u.mobile FROM schedules s JOIN orders o ON o.id = s.order_id JOIN users u ON u.id = s.user_id
+     ORDER BY s.id`,
+  ),
 }));
 
 export function orderById(db: DB, id: number): OrderRow | null {
   return (statements(db).orderById.get(id) as OrderRow | undefined) ?? null;
+}
+
+const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
+
+/**
+ * The user's order named in p. Handlers use this row inside their transaction without reading it
+ * again: they run synchronously, so nothing can change it in between.
+ */
+export function ownOrderByNo(db: DB, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
+  const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
+  const o = statements(db).orderByNo.get(orderNo) as OrderRow | undefined;
+  if (!o) throw new Refusal('订单不存在');
+  if (o.user_id !== user.id) throw forbidden('无权操作其他用户的订单');
+  return o;
 }
 
 /** The order of a car that is parked now. */
@@ -60,12 +123,44 @@ export function openOrderByPlate(db: DB, plate: string): OrderRow | null {
   return (statements(db).openOrderByPlate.get(plate) as OrderRow | undefined) ?? null;
 }
 
-export function streetName(db: DB, streetNo: string): string {
-  return (statements(db).streetName.get(streetNo) as { name: string }).name;
+export const berthHasOpenOrder = (db: DB, berthNo: string) => !!statements(db).openOrderOnBerth.get(berthNo);
+
+export const openOrdersOfUser = (db: DB, userId: number) => statements(db).openOrdersOfUser.all(userId) as OrderRow[];
+
+export interface NewOrder {
+  userId: number;
+  plate: string;
+  carType: string;
+  berthNo: string;
+  streetNo: string;
+  streetName: string;
+  recordSource: string;
 }
 
-export function standardForStreet(db: DB, streetNo: string): ChargeStandardRow {
-  return statements(db).standard.get(streetNo) as ChargeStandardRow;
+/** Opens an order and records the car coming in; answers its order number. */
+export function insertOrder(db: DB, n: NewOrder, now: number): string {
+  const s = statements(db);
+  let orderNo = newOrderNo(now);
+  while (s.orderNoTaken.get(orderNo)) orderNo = newOrderNo(now);
+  const info = s.insertOrder.run(orderNo, n.userId, n.plate, n.carType, n.berthNo, n.streetNo, n.recordSource, now);
+  insertRecord(db, {
+    userId: n.userId,
+    orderId: Number(info.lastInsertRowid),
+    plate: n.plate,
+    carType: n.carType,
+    time: now,
+    position: positionText(n.streetName, n.berthNo),
+    state: '1',
+  });
+  return orderNo;
+}
+
+export function setRegistrationId(db: DB, orderId: number, registrationId: string): void {
+  statements(db).setRegistration.run(registrationId, orderId);
+}
+
+export function streetName(db: DB, streetNo: string): string {
+  return (statements(db).streetName.get(streetNo) as { name: string }).name;
 }
 
 export function isWhiteListed(db: DB, plate: string, at: number): boolean {
@@ -75,6 +170,98 @@ export function isWhiteListed(db: DB, plate: string, at: number): boolean {
 export function hasMonthCard(db: DB, plate: string, streetNo: string, at: number): boolean {
   return !!statements(db).monthCard.get(plate, streetNo, at, at);
 }
+
+/** How long a price quote stays good for paying. */
+export const QUOTE_TTL = 30 * 60_000;
+
+export interface QuoteRow {
+  kind: 'pre' | 'renew';
+  hours: number;
+  base_renew: number;
+  amount_cents: number;
+  created_at: number;
+}
+
+/** Records what the user was offered: `hours` more on top of `baseRenew` renewed hours, for `amount` cents. */
+export function insertQuote(db: DB, orderId: number, q: Omit<QuoteRow, 'created_at'>, now: number): void {
+  statements(db).insertQuote.run(orderId, q.kind, q.hours, q.base_renew, q.amount_cents, now);
+}
+
+export const latestQuote = (db: DB, orderId: number) =>
+  (statements(db).latestQuote.get(orderId) as QuoteRow | undefined) ?? null;
+
+/** The user's ended orders that still owe money, or that are settled. */
+export const orderList = (db: DB, which: OrderList, userId: number) =>
+  statements(db).lists[which].all(userId) as OrderRow[];
+
+export const orderPage = (db: DB, which: OrderList, userId: number, asked: PageAsked) =>
+  fetchPage<OrderRow>(statements(db).pages[which], [userId], asked);
+
+export interface NewRefund {
+  orderId: number;
+  userId: number;
+  amountCents: number;
+  reason: string;
+  phone: string;
+  identityMasked: string;
+  bankCardMasked: string;
+}
+
+export function insertRefund(db: DB, r: NewRefund, now: number): void {
+  statements(db).insertRefund.run(
+    r.orderId,
+    r.userId,
+    r.amountCents,
+    r.reason,
+    r.phone,
+    r.identityMasked,
+    r.bankCardMasked,
+    now,
+  );
+}
+
+/** The back office's decision on the pending refund of an order; false when there is none. */
+export function decideRefund(db: DB, orderNo: string, approve: boolean, note: string | null, now: number): boolean {
+  return statements(db).decideRefund.run(approve ? 'approved' : 'rejected', note, now, orderNo).changes > 0;
+}
+
+export interface ScheduleRow {
+  schedule_id: string;
+  order_id: number;
+  user_id: number;
+  registration_id: string | null;
+  interval_hours: number;
+  init: string;
+  fire_at: number;
+  status: string;
+  created_at: number;
+}
+
+export const scheduleById = (db: DB, scheduleId: string) =>
+  (statements(db).scheduleById.get(scheduleId) as ScheduleRow | undefined) ?? null;
+
+/** One live notice per order: the new one replaces whatever was scheduled before. */
+export function replaceSchedule(db: DB, s: Omit<ScheduleRow, 'status'>): void {
+  const st = statements(db);
+  st.replaceSchedules.run(s.order_id);
+  st.insertSchedule.run(
+    s.schedule_id,
+    s.order_id,
+    s.user_id,
+    s.registration_id,
+    s.interval_hours,
+    s.init,
+    s.fire_at,
+    s.created_at,
+  );
+}
+
+export function deleteSchedule(db: DB, scheduleId: string): void {
+  statements(db).deleteSchedule.run(scheduleId);
+}
+
+export const allSchedules = (db: DB) =>
+  statements(db).allSchedules.all() as (ScheduleRow & { order_no: string; mobile: string })[];
 
 /** Time the paid hours run out, for an order paid in advance. */
 export function expectedEnd(o: OrderRow): number | null {
@@ -180,16 +367,16 @@ export function orderModel(db: DB, o: OrderRow, now: number, cs?: ChargeStandard
     endTime,
     duration: formatDuration((o.end_time ?? now) - o.receive_time),
     orderState: state,
-    totalAmount: yuan(total),
-    havePayMoney: yuan(o.paid_cents),
-    needPayMoney: yuan(need),
+    totalAmount: v.yuan(total),
+    havePayMoney: v.yuan(o.paid_cents),
+    needPayMoney: v.yuan(need),
     whitelist: open ? isWhiteListed(db, o.plate, now) : !!o.white_flag,
     longParkingCar: open ? hasMonthCard(db, o.plate, o.street_no, now) : !!o.month_flag,
     prepaidHours: o.prepaid_hours,
     renewHours: o.renew_hours,
     recordSource: o.record_source,
-    refundMoney: yuan(refund.refunded),
-    ableRefundMoney: yuan(refund.able),
+    refundMoney: v.yuan(refund.refunded),
+    ableRefundMoney: v.yuan(refund.able),
     refundProgress: refund.progress,
     refundState: refund.state,
     refundDesc: refund.desc,
@@ -199,9 +386,6 @@ export function orderModel(db: DB, o: OrderRow, now: number, cs?: ChargeStandard
 export const newOrderNo = (now: number) => compactTime(now) + String(crypto.randomInt(0, 10000)).padStart(4, '0');
 export const newTradeNo = (now: number) =>
   'T' + compactTime(now) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-
-/** Where a parking record took place, as the app lists it. */
-export const positionText = (street: string, berthNo: string) => `${street} ${berthNo}号泊位`;
 
 /** Ends an open order at time t: amounts fixed, berth freed, car-out recorded, notices cancelled. */
 export function endOrder(db: DB, o: OrderRow, t: number): void {
@@ -213,7 +397,15 @@ export function endOrder(db: DB, o: OrderRow, t: number): void {
   const settled = waived || f.need === 0;
   const s = statements(db);
   s.closeOrder.run(t, f.total, f.charged, white ? 1 : 0, month ? 1 : 0, waived ? 1 : 0, settled ? t : null, o.id);
-  s.freeBerth.run(o.berth_no);
-  s.carOut.run(o.user_id, o.id, o.plate, o.car_type, t, positionText(streetName(db, o.street_no), o.berth_no));
+  freeBerth(db, o.berth_no);
+  insertRecord(db, {
+    userId: o.user_id,
+    orderId: o.id,
+    plate: o.plate,
+    carType: o.car_type,
+    time: t,
+    position: positionText(streetName(db, o.street_no), o.berth_no),
+    state: '0',
+  });
   s.cancelSchedules.run(o.id);
 }

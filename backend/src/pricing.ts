@@ -1,3 +1,4 @@
+import { perDatabase, type DB } from './db.ts';
 import { MINUTE } from './time.ts';
 
 export interface ChargeStandardRow {
@@ -30,3 +31,16 @@ export function feeCents(cs: ChargeStandardRow, stayMs: number): number {
 }
 
 export const hoursFeeCents = (cs: ChargeStandardRow, hours: number) => feeCents(cs, hours * 60 * MINUTE);
+
+const statements = perDatabase((db) => ({
+  byId: db.prepare('SELECT * FROM charge_standards WHERE id = ?'),
+  forStreet: db.prepare('SELECT c.* FROM charge_standards c JOIN streets s ON s.price_id = c.id WHERE s.street_no = ?'),
+}));
+
+export function chargeStandardById(db: DB, id: number): ChargeStandardRow | null {
+  return (statements(db).byId.get(id) as ChargeStandardRow | undefined) ?? null;
+}
+
+export function standardForStreet(db: DB, streetNo: string): ChargeStandardRow {
+  return statements(db).forStreet.get(streetNo) as ChargeStandardRow;
+}

@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth.ts';
-import type { DB } from './db.ts';
-import { positionText } from './orders.ts';
+import type { Statement } from 'better-sqlite3';
+import { perDatabase, type DB } from './db.ts';
+import { positionText } from './records.ts';
 import { feeCents, hoursFeeCents, type ChargeStandardRow } from './pricing.ts';
 import { compactTime, DAY, HOUR, MINUTE } from './time.ts';
 
@@ -132,6 +133,9 @@ const PLACES = [
   { name: '浦东国际机场', addr: '上海市浦东新区启航路900号', tag: '交通设施', lng: 121.808, lat: 31.151 },
 ];
 
+// prepared once per connection, so a development reset prepares nothing again
+const seedStatements = perDatabase(() => new Map<string, Statement>());
+
 const uid = () => crypto.randomBytes(12).toString('hex');
 
 export async function seed(db: DB, now: number, uploadDir: string): Promise<void> {
@@ -142,7 +146,12 @@ export async function seed(db: DB, now: number, uploadDir: string): Promise<void
   const licencePath = `/files/${licenceFileId}.png`;
 
   db.transaction(() => {
-    const q = (sql: string) => db.prepare(sql);
+    const prepared = seedStatements(db);
+    const q = (sql: string) => {
+      let st = prepared.get(sql);
+      if (!st) prepared.set(sql, (st = db.prepare(sql)));
+      return st;
+    };
 
     for (const s of STANDARDS) {
       q(`INSERT INTO charge_standards (name, split_first_hour, first_hour_cents, first_hour_one_cents,

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -7,9 +6,10 @@ import formbody from '@fastify/formbody';
 import { Api, BASE, parseForm } from './api.ts';
 import { LoginThrottle } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { dropAll, migrate, openDatabase, type DB } from './db.ts';
+import { dropAll, migrate, openDatabase } from './db.ts';
 import { BusinessError } from './errors.ts';
 import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
+import { paySecret } from './payment.ts';
 import { seed } from './seed.ts';
 import { SmsService } from './sms.ts';
 import { registerStatic } from './static.ts';
@@ -41,14 +41,6 @@ export interface ServerOptions {
 }
 
 export const BODY_LIMIT = 15 * 1024 * 1024;
-
-function paySecret(db: DB): Buffer {
-  const row = db.prepare(`SELECT value FROM meta WHERE key = 'pay_secret'`).get() as { value: string } | undefined;
-  if (row) return Buffer.from(row.value, 'hex');
-  const secret = crypto.randomBytes(32);
-  db.prepare(`INSERT INTO meta (key, value) VALUES ('pay_secret', ?)`).run(secret.toString('hex'));
-  return secret;
-}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dev = options.mode === 'development';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sha256 } from './auth.ts';
-import type { DB } from './db.ts';
+import { perDatabase, type DB } from './db.ts';
 import { MINUTE } from './time.ts';
 
 export const CODE_TTL = 5 * MINUTE;
@@ -23,6 +23,25 @@ interface CodeRow {
   attempts: number;
 }
 
+const statements = perDatabase((db) => ({
+  latest: db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1'),
+  retire: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL'),
+  insert: db.prepare('INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  wrongAttempt: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  insertProof: db.prepare('INSERT INTO sms_verifications (phone, type, code_hash, verified_at) VALUES (?, ?, ?, ?)'),
+  latestProof: db.prepare(
+    `SELECT id, code_hash FROM sms_verifications
+     WHERE phone = ? AND type = ? AND consumed_at IS NULL AND verified_at >= ?
+     ORDER BY id DESC LIMIT 1`,
+  ),
+  consumeProof: db.prepare('UPDATE sms_verifications SET consumed_at = ? WHERE id = ?'),
+  liveCode: db.prepare(
+    `SELECT id FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL AND expires_at >= ?
+     ORDER BY id DESC LIMIT 1`,
+  ),
+}));
+
 export type Outcome = { ok: true } | { ok: false; msg: string };
 
 export class SmsService {
@@ -38,17 +57,12 @@ export class SmsService {
   send(phone: string, type: SmsType, now: number): Outcome {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const id = this.db.transaction((): number | null => {
-      const last = this.db
-        .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-        .get(phone, type) as { created_at: number } | undefined;
+      const s = statements(this.db);
+      const last = s.latest.get(phone, type) as CodeRow | undefined;
       if (last && now - last.created_at < RESEND_INTERVAL) return null;
       // a new code replaces every earlier one of the same purpose
-      this.db
-        .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL')
-        .run(now, phone, type);
-      const info = this.db
-        .prepare('INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, type, codeHash(phone, type, code), now, now + CODE_TTL);
+      s.retire.run(now, phone, type);
+      const info = s.insert.run(phone, type, codeHash(phone, type, code), now, now + CODE_TTL);
       return Number(info.lastInsertRowid);
     })();
     if (id === null) return { ok: false, msg: '请勿频繁操作' };
@@ -60,22 +74,19 @@ export class SmsService {
 
   verify(phone: string, type: SmsType, code: string, now: number): Outcome {
     return this.db.transaction((): Outcome => {
-      const row = this.db
-        .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-        .get(phone, type) as CodeRow | undefined;
+      const s = statements(this.db);
+      const row = s.latest.get(phone, type) as CodeRow | undefined;
       if (!row || row.used_at !== null) return { ok: false, msg: '请先获取验证码' };
       if (now > row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
       if (row.attempts >= MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
       const hash = codeHash(phone, type, code);
       if (!crypto.timingSafeEqual(Buffer.from(hash), Buffer.from(row.code_hash))) {
-        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        s.wrongAttempt.run(row.id);
         return { ok: false, msg: '验证码错误' };
       }
-      this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      s.use.run(now, row.id);
       this.devCodes.delete(row.id);
-      this.db
-        .prepare('INSERT INTO sms_verifications (phone, type, code_hash, verified_at) VALUES (?, ?, ?, ?)')
-        .run(phone, type, hash, now);
+      s.insertProof.run(phone, type, hash, now);
       return { ok: true };
     })();
   }
@@ -85,27 +96,17 @@ export class SmsService {
    * transaction that performs the step, so the proof and the change stand or fall together.
    */
   consumeProof(phone: string, type: SmsType, now: number, code?: string): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT id, code_hash FROM sms_verifications
-         WHERE phone = ? AND type = ? AND consumed_at IS NULL AND verified_at >= ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, type, now - PROOF_TTL[type]) as { id: number; code_hash: string } | undefined;
+    const s = statements(this.db);
+    const row = s.latestProof.get(phone, type, now - PROOF_TTL[type]) as { id: number; code_hash: string } | undefined;
     if (!row) return false;
     if (code !== undefined && row.code_hash !== codeHash(phone, type, code)) return false;
-    this.db.prepare('UPDATE sms_verifications SET consumed_at = ? WHERE id = ?').run(now, row.id);
+    s.consumeProof.run(now, row.id);
     return true;
   }
 
   /** The latest unexpired, unused code; development mode only. */
   devLookup(phone: string, type: string, now: number): string | null {
-    const row = this.db
-      .prepare(
-        `SELECT id FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL AND expires_at >= ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, type, now) as { id: number } | undefined;
+    const row = statements(this.db).liveCode.get(phone, type, now) as { id: number } | undefined;
     return row ? (this.devCodes.get(row.id) ?? null) : null;
   }
 

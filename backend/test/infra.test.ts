@@ -265,7 +265,7 @@ describe('database file', () => {
       await s.register('13900000001', '沪E12345');
       await s.close();
       const raw = new Database(dbPath, { readonly: true });
-      assert.equal((raw.prepare('SELECT version FROM schema_version').get() as { version: number }).version, 1);
+      assert.equal(raw.pragma('user_version', { simple: true }), 1);
       assert.equal((raw.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 3);
       raw.close();
 
@@ -275,6 +275,15 @@ describe('database file', () => {
       assert.equal((await s.form('/User/v2/queryUserCount', { phoneNum: '13900000001' })).json.result, 0);
       assert.equal((await s.form('/User/v2/queryUserCount', { phoneNum: DEMO.user })).json.result, 1);
       await s.register('13900000002', '沪E54321');
+      await s.close();
+
+      // a file that still keeps its version in the old table is taken over, not migrated again
+      const legacy = new Database(dbPath);
+      legacy.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)');
+      legacy.pragma('user_version = 0');
+      legacy.close();
+      s = await startServer(opts);
+      assert.equal((await s.form('/User/v2/queryUserCount', { phoneNum: '13900000002' })).json.result, 1);
       await s.close();
 
       s = await startServer({ ...opts, reset: true });

@@ -1,28 +1,10 @@
 import type { Api } from '../api.ts';
+import { berthByNo } from '../berths.ts';
+import { requirePlateOfUser } from '../cars.ts';
 import { ok, Refusal } from '../errors.ts';
-import { hasMonthCard, isWhiteListed, openOrderByPlate, standardForStreet } from '../orders.ts';
-import { hoursFeeCents } from '../pricing.ts';
+import { hasMonthCard, isWhiteListed, openOrderByPlate } from '../orders.ts';
+import { hoursFeeCents, standardForStreet } from '../pricing.ts';
 import * as v from '../validate.ts';
-import { requirePlateOfUser } from './cars.ts';
-
-export interface BerthRow {
-  id: number;
-  berth_no: string;
-  street_id: number;
-  status: '01' | '02' | '03' | '04';
-  lng: number;
-  lat: number;
-}
-
-export function berthByNo(api: Api, berthNo: string): (BerthRow & { street_no: string; street_name: string }) | null {
-  const row = api.ctx.db
-    .prepare(
-      `SELECT b.*, s.street_no, s.name AS street_name FROM berths b JOIN streets s ON s.id = b.street_id
-       WHERE b.berth_no = ?`,
-    )
-    .get(berthNo) as (BerthRow & { street_no: string; street_name: string }) | undefined;
-  return row ?? null;
-}
 
 export function registerBerthRoutes(api: Api): void {
   const { db } = api.ctx;
@@ -34,7 +16,7 @@ export function registerBerthRoutes(api: Api): void {
     } catch {
       throw new Refusal('泊位号不存在');
     }
-    const berth = berthByNo(api, berthNo);
+    const berth = berthByNo(db, berthNo);
     if (!berth) throw new Refusal('泊位号不存在');
     return ok({
       parkingNo: berth.berth_no,
@@ -48,7 +30,7 @@ export function registerBerthRoutes(api: Api): void {
 
   api.authed('POST', '/whiteList/v2/queryWhileListCar', (c) => {
     const plate = v.plate(c.p, 'carLicense');
-    requirePlateOfUser(api, c.user, plate);
+    requirePlateOfUser(db, c.user, plate);
     if (!isWhiteListed(db, plate, c.now)) throw new Refusal('非白名单车辆');
     return ok(undefined, { msg: '白名单车辆' });
   });
@@ -56,7 +38,7 @@ export function registerBerthRoutes(api: Api): void {
   api.authed('POST', '/monthCard/v2/queryLongParkingCar', (c) => {
     const plate = v.plate(c.p, 'carLicense');
     const street = v.streetNo(c.p, 'streetNo');
-    requirePlateOfUser(api, c.user, plate);
+    requirePlateOfUser(db, c.user, plate);
     if (!hasMonthCard(db, plate, street, c.now)) throw new Refusal('该路段无有效月卡');
     return ok(undefined, { msg: '月卡车辆' });
   });
@@ -65,14 +47,14 @@ export function registerBerthRoutes(api: Api): void {
     const berthNo = v.berthNo(c.p, 'parkingNo');
     const hours = v.parseHours(c.p['preHours']);
     if (hours === null) throw new Refusal('预付时长须为1到12.5小时，以半小时为单位');
-    const berth = berthByNo(api, berthNo);
+    const berth = berthByNo(db, berthNo);
     if (!berth) throw new Refusal('泊位号不存在');
     return ok(v.yuan(hoursFeeCents(standardForStreet(db, berth.street_no), hours)), { state: '01' });
   });
 
   api.authed('POST', '/order/v2/queryOnParkingCar', (c) => {
     const plate = v.plate(c.p, 'carLicense');
-    requirePlateOfUser(api, c.user, plate);
+    requirePlateOfUser(db, c.user, plate);
     if (!openOrderByPlate(db, plate)) throw new Refusal('车辆未在停');
     return ok(undefined, { msg: '车辆在停' });
   });

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BASE, paramsOf } from '../api.ts';
+import { decideCertification } from '../cars.ts';
 import type { AppContext } from '../context.ts';
 import { dropConnection, sendVerbatim, type Fault, type FaultBox, type Sleeper } from '../faults.ts';
+import { allSchedules, decideRefund } from '../orders.ts';
 import { formatTime } from '../time.ts';
 import { isPlate } from '../validate.ts';
 
@@ -41,22 +43,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
   });
 
   app.get('/__dev/schedules', async () => {
-    const rows = db
-      .prepare(
-        `SELECT s.*, o.order_no, u.mobile FROM schedules s JOIN orders o ON o.id = s.order_id JOIN users u ON u.id = s.user_id
-         ORDER BY s.id`,
-      )
-      .all() as {
-      schedule_id: string;
-      order_no: string;
-      mobile: string;
-      registration_id: string | null;
-      interval_hours: number;
-      init: string;
-      fire_at: number;
-      status: string;
-      created_at: number;
-    }[];
+    const rows = allSchedules(db);
     return rows.map((r) => ({
       scheduleId: r.schedule_id,
       orderNo: r.order_no,
@@ -125,12 +112,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     if (typeof plate !== 'string' || !isPlate(plate) || (status !== '0' && status !== '1' && status !== '2')) {
       return reply.code(400).send({ code: 400, msg: 'needs carLicense and status "0", "1" or "2"' });
     }
-    const info = db
-      .prepare(
-        `UPDATE cars SET cert_status = ?, reason = ?, picture = CASE WHEN ? = '1' THEN COALESCE(picture, '/files/certified-by-back-office') ELSE picture END WHERE plate = ?`,
-      )
-      .run(status, status === '2' ? reason : null, status, plate);
-    if (info.changes === 0) return reply.code(404).send({ code: 404, msg: 'no such car' });
+    if (!decideCertification(db, plate, status, reason)) return reply.code(404).send({ code: 404, msg: 'no such car' });
     return { ok: true };
   });
 
@@ -140,18 +122,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     if (typeof b['orderNo'] !== 'string' || typeof b['approve'] !== 'boolean') {
       return reply.code(400).send({ code: 400, msg: 'needs orderNo and approve (boolean)' });
     }
-    const info = db
-      .prepare(
-        `UPDATE refunds SET state = ?, decision_note = ?, decided_at = ?
-         WHERE state = 'pending' AND order_id = (SELECT id FROM orders WHERE order_no = ?)`,
-      )
-      .run(
-        b['approve'] ? 'approved' : 'rejected',
-        typeof b['note'] === 'string' ? b['note'].slice(0, 100) : null,
-        ctx.now(),
-        b['orderNo'],
-      );
-    if (info.changes === 0) return reply.code(404).send({ code: 404, msg: 'no pending refund for that order' });
+    const note = typeof b['note'] === 'string' ? b['note'].slice(0, 100) : null;
+    if (!decideRefund(db, b['orderNo'], b['approve'], note, ctx.now()))
+      return reply.code(404).send({ code: 404, msg: 'no pending refund for that order' });
     return { ok: true };
   });
 }

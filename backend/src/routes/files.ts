@@ -2,69 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, BASE, type Api } from '../api.ts';
-import type { UserRow } from '../auth.ts';
-import type { DB } from '../db.ts';
+import { BASE, signedIn, signIn, type Api } from '../api.ts';
+import { brandByImage } from '../cars.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
+import { deleteFile, fileById, fileInUse, fileObj, insertFiles, type FileRow } from '../files.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_PICTURES_PER_UPLOAD = 5;
 const FILE_NAME = /^([0-9a-f]{32})\.(jpg|png)$/;
-
-export interface FileRow {
-  id: string;
-  user_id: number;
-  name: string;
-  type: 'jpg' | 'png';
-  size: number;
-  md5: string;
-  created_at: number;
-}
-
-export function fileObj(f: FileRow) {
-  const rel = `/files/${f.name}`;
-  return {
-    id: f.id,
-    origPath: rel,
-    thumbPath: rel,
-    name: f.name,
-    createTime: f.created_at,
-    size: f.size,
-    type: f.type,
-    md5: f.md5,
-    status: 1,
-    token: null,
-    base64: null,
-    parameter: null,
-  };
-}
-
-export function fileById(db: DB, id: string): FileRow | null {
-  return (db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined) ?? null;
-}
-
-/** The stored picture an address points at: ".../picture/files/<id>.jpg" or the server-relative "/files/<id>.jpg". */
-export function pictureByUrl(api: Api, url: string): FileRow | null {
-  let pathname: string;
-  try {
-    const u = new URL(url, 'http://local.invalid');
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    pathname = u.pathname;
-  } catch {
-    return null;
-  }
-  const m = /^(?:\/picture)?\/files\/([0-9a-f]{32})\.(?:jpg|png)$/.exec(pathname);
-  if (!m) return null;
-  return fileById(api.ctx.db, m[1]!);
-}
-
-/** The user's own stored picture at this address; invalidMsg when there is none. */
-export function ownPicture(api: Api, user: UserRow, url: string, invalidMsg: string): FileRow {
-  const file = pictureByUrl(api, url);
-  if (!file) throw new Refusal(invalidMsg);
-  if (file.user_id !== user.id) throw forbidden('无权使用其他用户的图片');
-  return file;
-}
 
 function decodePicture(dataUrl: unknown): { type: 'jpg' | 'png'; bytes: Buffer } {
   if (typeof dataUrl !== 'string') throw new Refusal('图片数据无效');
@@ -117,12 +62,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
       rows.push(row);
     }
     try {
-      db.transaction(() => {
-        const insert = db.prepare(
-          'INSERT INTO files (id, user_id, name, type, size, md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        );
-        for (const r of rows) insert.run(r.id, r.user_id, r.name, r.type, r.size, r.md5, r.created_at);
-      })();
+      insertFiles(db, rows);
     } catch (err) {
       for (const r of rows) fs.rmSync(path.join(uploadDir, r.name), { force: true });
       throw err;
@@ -131,8 +71,9 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
   });
 
   // The file server answers {success, msg, data}, not the back-end's envelope.
-  app.get('/picture/getByIds', async (req) => {
-    const user = authenticate(api.ctx, req);
+  const onRequest = signIn(api.ctx);
+  app.get('/picture/getByIds', { onRequest }, async (req) => {
+    const user = signedIn(req);
     const raw = (req.query as Record<string, unknown>)['ids'];
     const ids =
       typeof raw === 'string'
@@ -154,18 +95,15 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
     return { success: true, msg: '', data };
   });
 
-  app.get('/picture/deleteById', async (req) => {
-    const user = authenticate(api.ctx, req);
+  app.get('/picture/deleteById', { onRequest }, async (req) => {
+    const user = signedIn(req);
     const id = (req.query as Record<string, unknown>)['id'];
     if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return { success: false, msg: '文件编号无效' };
     const f = fileById(db, id);
     if (!f) return { success: false, msg: '文件不存在' };
     if (f.user_id !== user.id) throw forbidden('无权删除其他用户的文件');
-    const inUse =
-      db.prepare('SELECT 1 FROM users WHERE avatar_file_id = ?').get(id) ||
-      db.prepare('SELECT 1 FROM cars WHERE picture_file_id = ?').get(id);
-    if (inUse) return { success: false, msg: '图片正在使用中，不能删除' };
-    db.prepare('DELETE FROM files WHERE id = ?').run(id);
+    if (fileInUse(db, id)) return { success: false, msg: '图片正在使用中，不能删除' };
+    deleteFile(db, id);
     fs.rmSync(path.join(uploadDir, f.name), { force: true });
     return { success: true, msg: '删除成功' };
   });
@@ -190,8 +128,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
 
   app.get(`${BASE}/brand/img/:name`, async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const b = db.prepare('SELECT first_letter, color FROM car_brands WHERE img_name = ?').get(name) as
-      { first_letter: string; color: string } | undefined;
+    const b = brandByImage(db, name);
     if (!b) return reply.code(404).send({ code: 404, msg: '图片不存在' });
     return reply
       .header('Content-Type', 'image/svg+xml')

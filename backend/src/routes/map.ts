@@ -1,33 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../api.ts';
 import { ok, Refusal } from '../errors.ts';
-import type { ChargeStandardRow } from '../pricing.ts';
+import { berthCounts } from '../berths.ts';
+import { allPlaces, allStreets, type PlaceRow } from '../map.ts';
+import { chargeStandardById } from '../pricing.ts';
 import { distanceMetres, distanceText, drivingMetres, wgs84ToBd09, gcj02ToBd09 } from '../geo.ts';
 import * as v from '../validate.ts';
 
 export const NEARBY_RADIUS_M = 3000;
-
-interface StreetRow {
-  id: number;
-  street_no: string;
-  name: string;
-  address: string;
-  lng: number;
-  lat: number;
-  allow_start: string;
-  allow_end: string;
-  price_id: number;
-}
-
-interface PlaceRow {
-  uid: string;
-  name: string;
-  address: string;
-  area: string;
-  tag: string;
-  lng: number;
-  lat: number;
-}
 
 /** Marker colour by the share of free berths. */
 export function markColor(free: number, total: number): 'green' | 'yellow' | 'red' {
@@ -88,11 +68,8 @@ const normalise = (s: string) => s.replace(/\s+/g, '').toLowerCase();
 
 export function registerMapRoutes(api: Api, app: FastifyInstance): void {
   const { db } = api.ctx;
-  const streets = () => db.prepare('SELECT * FROM streets ORDER BY id').all() as StreetRow[];
-  const places = () => db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[];
-  const counts = db.prepare(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(status = '01'), 0) AS free FROM berths WHERE street_id = ?`,
-  );
+  const streets = () => allStreets(db);
+  const places = () => allPlaces(db);
 
   api.open('POST', '/nearby/v2/getNearbyMarkers', (c) => {
     const lng = v.coordinate(c.p, 'lng', -180, 180);
@@ -103,7 +80,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
       .sort((a, b) => a.d - b.d);
     return ok(
       near.map(({ s }) => {
-        const { total, free } = counts.get(s.id) as { total: number; free: number };
+        const { total, free } = berthCounts(db, s.id);
         return {
           streetNo: s.street_no,
           streetName: s.name,
@@ -123,7 +100,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
 
   api.open('POST', '/chargeStandard/queryChargeStandard', (c) => {
     const id = v.positiveInt(c.p, 'priceId', 2 ** 31);
-    const cs = db.prepare('SELECT * FROM charge_standards WHERE id = ?').get(id) as ChargeStandardRow | undefined;
+    const cs = chargeStandardById(db, id);
     if (!cs) throw new Refusal('收费标准不存在');
     return ok({
       priceId: cs.id,

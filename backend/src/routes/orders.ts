@@ -1,25 +1,34 @@
 import crypto from 'node:crypto';
 import { requireSelf, type Api, type Call } from '../api.ts';
 import type { UserRow } from '../auth.ts';
+import { berthByNo, occupyBerth } from '../berths.ts';
+import { hasAnyCar, isCertified, isUnderReview, ownCar, ownCarOrNone } from '../cars.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
 import {
+  berthHasOpenOrder,
+  deleteSchedule,
   endOrder,
   expectedEnd,
-  newOrderNo,
+  insertOrder,
+  insertQuote,
+  insertRefund,
   openOrderByPlate,
+  openOrdersOfUser,
   orderById,
+  orderList,
   orderModel,
-  positionText,
+  orderPage,
+  ownOrderByNo,
   refundFigures,
-  standardForStreet,
-  type OrderRow,
+  replaceSchedule,
+  scheduleById,
+  setRegistrationId,
+  type OrderList,
 } from '../orders.ts';
-import { fetchPage, pageParams } from '../paging.ts';
-import { hoursFeeCents } from '../pricing.ts';
+import { pageParams } from '../paging.ts';
+import { hoursFeeCents, standardForStreet } from '../pricing.ts';
 import { formatTime, HOUR } from '../time.ts';
 import * as v from '../validate.ts';
-import { berthByNo } from './berths.ts';
-import { isCertified, isUnderReview, ownCar, ownCarOrNone } from './cars.ts';
 
 export function registerOrderRoutes(api: Api): void {
   const { db } = api.ctx;
@@ -32,34 +41,32 @@ export function registerOrderRoutes(api: Api): void {
     if (source !== undefined && source !== null && source !== '' && source !== '01')
       return fail('参数recordSource无效');
     return db.transaction(() => {
-      const berth = berthByNo(api, berthNo);
+      const berth = berthByNo(db, berthNo);
       if (!berth) return fail('泊位号不存在');
-      const car = ownCar(api, c.user, plate);
+      const car = ownCar(db, c.user, plate);
       if (isUnderReview(car)) return fail('行驶证正在审核中');
       if (!isCertified(car)) return fail('车辆需要进行认证');
       // whatever the client says, a car that is parked cannot park again
       if (openOrderByPlate(db, plate)) return fail('车辆在停，请勿重复停车');
-      if (
-        berth.status === '02' ||
-        berth.status === '04' ||
-        db.prepare('SELECT 1 FROM orders WHERE berth_no = ? AND end_time IS NULL').get(berthNo)
-      ) {
+      if (berth.status === '02' || berth.status === '04' || berthHasOpenOrder(db, berthNo)) {
         return fail('该泊位已被占用');
       }
       // a berth the sensors report free makes a forced order, whatever the client sent
       const recordSource = berth.status === '01' ? '01' : '';
-      let orderNo = newOrderNo(c.now);
-      while (db.prepare('SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) orderNo = newOrderNo(c.now);
-      const info = db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, plate, car_type, berth_no, street_no, record_source, receive_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderNo, c.user.id, plate, car.car_type, berthNo, berth.street_no, recordSource, c.now);
-      db.prepare(`UPDATE berths SET status = '02' WHERE id = ?`).run(berth.id);
-      db.prepare(
-        `INSERT INTO parking_records (user_id, order_id, plate, car_type, time, position, state) VALUES (?, ?, ?, ?, ?, ?, '1')`,
-      ).run(c.user.id, info.lastInsertRowid, plate, car.car_type, c.now, positionText(berth.street_name, berthNo));
+      const orderNo = insertOrder(
+        db,
+        {
+          userId: c.user.id,
+          plate,
+          carType: car.car_type,
+          berthNo,
+          streetNo: berth.street_no,
+          streetName: berth.street_name,
+          recordSource,
+        },
+        c.now,
+      );
+      occupyBerth(db, berth.id);
       return ok({ orderNo }, { msg: '停车成功' });
     })();
   });
@@ -67,27 +74,13 @@ export function registerOrderRoutes(api: Api): void {
   registerOrderFlow(api);
 }
 
-export const QUOTE_TTL = 30 * 60_000;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
 
 function registrationId(p: v.Params, name: string): string | null {
   const value = p[name];
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || !REGISTRATION_ID.test(value)) throw new Refusal(`参数${name}无效`);
   return value;
-}
-
-/**
- * The user's order named in p. Handlers use this row inside their transaction without reading it
- * again: they run synchronously, so nothing can change it in between.
- */
-export function orderByNo(api: Api, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
-  const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
-  const o = api.ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-  if (!o) throw new Refusal('订单不存在');
-  if (o.user_id !== user.id) throw forbidden('无权操作其他用户的订单');
-  return o;
 }
 
 function registerOrderFlow(api: Api): void {
@@ -101,19 +94,15 @@ function registerOrderFlow(api: Api): void {
     return db.transaction(() => {
       const o = openOrderByPlate(db, plate);
       if (!o) {
-        ownCarOrNone(api, c.user, plate);
+        ownCarOrNone(db, c.user, plate);
         return fail('该车辆没有在停订单');
       }
       if (o.user_id !== c.user.id) throw forbidden('无权操作其他用户的订单');
-      if (regId) db.prepare('UPDATE orders SET registration_id = ? WHERE id = ?').run(regId, o.id);
+      if (regId) setRegistrationId(db, o.id, regId);
       const cs = standardForStreet(db, o.street_no);
       const model = orderModel(db, o, c.now, cs);
       const quote = (kind: 'pre' | 'renew', hours: number, base: number, amount: number) =>
-        db
-          .prepare(
-            'INSERT INTO order_quotes (order_id, kind, hours, base_renew, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(o.id, kind, hours, base, amount, c.now);
+        insertQuote(db, o.id, { kind, hours, base_renew: base, amount_cents: amount }, c.now);
 
       if (!renewing) {
         if (o.prepaid_hours !== null) return ok(model); // already paid in advance: shown as it stands
@@ -150,14 +139,11 @@ function registerOrderFlow(api: Api): void {
 
   api.authed('POST', '/order/v2/queryOnParkingOrderLine', (c) => {
     requireSelf(c, 'userName');
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND end_time IS NULL ORDER BY receive_time DESC, id DESC')
-      .all(c.user.id) as OrderRow[];
-    return ok(rows.map((o) => orderModel(db, o, c.now)));
+    return ok(openOrdersOfUser(db, c.user.id).map((o) => orderModel(db, o, c.now)));
   });
 
   api.authed('POST', '/order/v2/endOnParkingOrder', (c) => {
-    const o = orderByNo(api, c.user, c.p);
+    const o = ownOrderByNo(db, c.user, c.p);
     const id = c.p['orderId'];
     if (String(id) !== String(o.id)) return fail('订单信息不符');
     if (c.p['carLicence'] !== o.plate) return fail('订单信息不符');
@@ -170,23 +156,11 @@ function registerOrderFlow(api: Api): void {
     })();
   });
 
-  const lists = {
-    uncleared: `end_time IS NOT NULL AND waived = 0 AND total_cents > paid_cents`,
-    settled: `end_time IS NOT NULL AND (waived = 1 OR total_cents <= paid_cents)`,
-  };
-  const listOrders = (c: Call<UserRow>, which: keyof typeof lists, paged: boolean) => {
+  const listOrders = (c: Call<UserRow>, which: OrderList, paged: boolean) => {
     requireSelf(c, 'userName');
-    const hasCar = db.prepare('SELECT 1 FROM cars WHERE user_id = ?').get(c.user.id);
-    if (!hasCar) return fail('您还没有绑定车辆，请先绑定车辆', 'noCar');
-    const where = `user_id = ? AND ${lists[which]}`;
-    if (!paged) {
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY end_time DESC, id DESC`)
-        .all(c.user.id) as OrderRow[];
-      return ok(rows.map((o) => orderModel(db, o, c.now)));
-    }
-    const asked = pageParams(c.p);
-    const { rows, state } = fetchPage<OrderRow>(db, 'orders', where, 'end_time DESC, id DESC', [c.user.id], asked);
+    if (!hasAnyCar(db, c.user.id)) return fail('您还没有绑定车辆，请先绑定车辆', 'noCar');
+    if (!paged) return ok(orderList(db, which, c.user.id).map((o) => orderModel(db, o, c.now)));
+    const { rows, state } = orderPage(db, which, c.user.id, pageParams(c.p));
     return ok(
       rows.map((o) => orderModel(db, o, c.now)),
       { state },
@@ -198,7 +172,7 @@ function registerOrderFlow(api: Api): void {
   api.authed('POST', '/order/v2/querySettleOrderList', (c) => listOrders(c, 'settled', false));
 
   api.authed('POST', '/order/v2/applicationRefund', (c) => {
-    const o = orderByNo(api, c.user, c.p);
+    const o = ownOrderByNo(db, c.user, c.p);
     const plate = v.plate(c.p, 'carLicense');
     const phone = v.phone(c.p, 'phoneNum');
     const identity = v.text(c.p, 'identityNum', { max: 18, msg: '身份证号不合法' });
@@ -216,17 +190,17 @@ function registerOrderFlow(api: Api): void {
       if (r.pending) return fail('该订单已有退款申请正在审核');
       if (r.able <= 0) return fail('该订单没有可退款金额');
       if (amount > r.able) return fail('退款金额不得超过可退款金额');
-      db.prepare(
-        `INSERT INTO refunds (order_id, user_id, amount_cents, reason, phone, identity_masked, bank_card_masked, state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(
-        o.id,
-        c.user.id,
-        amount,
-        reason,
-        phone,
-        `${identity.slice(0, 3)}***********${identity.slice(-4)}`,
-        `${bank.slice(0, 4)}********${bank.slice(-4)}`,
+      insertRefund(
+        db,
+        {
+          orderId: o.id,
+          userId: c.user.id,
+          amountCents: amount,
+          reason,
+          phone,
+          identityMasked: `${identity.slice(0, 3)}***********${identity.slice(-4)}`,
+          bankCardMasked: `${bank.slice(0, 4)}********${bank.slice(-4)}`,
+        },
         c.now,
       );
       return ok(undefined, { msg: '提交成功' });
@@ -236,7 +210,7 @@ function registerOrderFlow(api: Api): void {
   api.authed('POST', '/order/v2/pushNoticeAndGenerateScheduleId', (c) => {
     const order = c.p['order'];
     if (!order || typeof order !== 'object' || Array.isArray(order)) return fail('缺少参数order');
-    const o = orderByNo(api, c.user, order as v.Params);
+    const o = ownOrderByNo(db, c.user, order as v.Params);
     const init = c.p['init'];
     if (init !== '01' && init !== '02') return fail('参数init无效');
     const interval = v.parseHours(c.p['interval']);
@@ -253,19 +227,22 @@ function registerOrderFlow(api: Api): void {
       if (o.end_time !== null) return fail('订单已结束');
       if (o.prepaid_hours === null) return fail('订单未预付，无法设置到期提醒');
       if (lastId) {
-        const prev = db.prepare('SELECT user_id, order_id FROM schedules WHERE schedule_id = ?').get(lastId) as
-          { user_id: number; order_id: number } | undefined;
+        const prev = scheduleById(db, lastId);
         if (prev && prev.user_id !== c.user.id) throw forbidden('无权操作其他用户的提醒');
         if (prev && prev.order_id !== o.id) return fail('提醒与订单不符');
       }
-      // one live notice per order: the new one replaces whatever was scheduled before
-      db.prepare(`UPDATE schedules SET status = 'replaced' WHERE order_id = ? AND status = 'active'`).run(o.id);
       const scheduleId = 'S' + crypto.randomBytes(12).toString('hex');
       const fireAt = expectedEnd(o)!;
-      db.prepare(
-        `INSERT INTO schedules (schedule_id, order_id, user_id, registration_id, interval_hours, init, fire_at, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
-      ).run(scheduleId, o.id, c.user.id, regId ?? o.registration_id, interval, init, fireAt, c.now);
+      replaceSchedule(db, {
+        schedule_id: scheduleId,
+        order_id: o.id,
+        user_id: c.user.id,
+        registration_id: regId ?? o.registration_id,
+        interval_hours: interval,
+        init,
+        fire_at: fireAt,
+        created_at: c.now,
+      });
       return ok({
         scheduleId,
         orderNo: o.order_no,
@@ -278,11 +255,10 @@ function registerOrderFlow(api: Api): void {
 
   api.authed('POST', '/order/v2/deleteScheduleJPush', (c) => {
     const id = v.text(c.p, 'scheduleId', { pattern: /^S[0-9a-f]{24}$/, msg: '提醒不存在' });
-    const row = db.prepare('SELECT user_id FROM schedules WHERE schedule_id = ?').get(id) as
-      { user_id: number } | undefined;
+    const row = scheduleById(db, id);
     if (!row) return fail('提醒不存在');
     if (row.user_id !== c.user.id) throw forbidden('无权操作其他用户的提醒');
-    db.prepare('DELETE FROM schedules WHERE schedule_id = ?').run(id);
+    deleteSchedule(db, id);
     return ok(undefined, { msg: '提醒已删除' });
   });
 }

@@ -1,37 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Api } from '../api.ts';
-import type { DB } from '../db.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
-import { needCents, newTradeNo, orderById } from '../orders.ts';
+import { latestQuote, needCents, orderById, ownOrderByNo, QUOTE_TTL } from '../orders.ts';
+import { applyPayment, insertTrade, setTradeStatus, tradeByNo, type TradeRow } from '../payment.ts';
 import { compactTime } from '../time.ts';
 import * as v from '../validate.ts';
-import { orderByNo, QUOTE_TTL } from './orders.ts';
 
 export const CONSUME_PATH = '/UnifiedPayWebFront/consume/consumeService.do';
 export const CHOICE_PATH = '/UnifiedPayWebFront/consume/choose.do';
-
-interface TradeRow {
-  id: number;
-  trade_no: string;
-  order_id: number;
-  user_id: number;
-  kind: 'pre' | 'renew' | 'after';
-  hours: number | null;
-  base_renew: number | null;
-  amount_cents: number;
-  status: '0' | '1' | '2' | '3' | null;
-  status_desc: string | null;
-  page_token: string;
-}
-
-interface QuoteRow {
-  kind: 'pre' | 'renew';
-  hours: number;
-  base_renew: number;
-  amount_cents: number;
-  created_at: number;
-}
 
 const sign = (secret: Buffer, tradeNo: string, amount: string) =>
   crypto.createHmac('sha256', secret).update(`${tradeNo}|${amount}`).digest('hex');
@@ -46,41 +23,6 @@ const safeEqual = (a: string, b: string) => {
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
-}
-
-/**
- * Applies a paid outcome. The purchase must still make sense: a prepayment only for an open order
- * that has none, a renewal only on the renewals it was quoted on, an after-payment only for the
- * amount still due. Otherwise the payment fails and nothing is charged.
- */
-function applyPayment(db: DB, t: TradeRow, now: number): boolean {
-  const o = orderById(db, t.order_id)!;
-  const open = o.end_time === null;
-  if (t.kind === 'pre' && open && o.prepaid_hours === null) {
-    db.prepare('UPDATE orders SET prepaid_hours = ?, paid_cents = paid_cents + ? WHERE id = ?').run(
-      t.hours,
-      t.amount_cents,
-      o.id,
-    );
-    return true;
-  }
-  if (t.kind === 'renew' && open && o.prepaid_hours !== null && o.renew_hours === t.base_renew) {
-    db.prepare('UPDATE orders SET renew_hours = renew_hours + ?, paid_cents = paid_cents + ? WHERE id = ?').run(
-      t.hours,
-      t.amount_cents,
-      o.id,
-    );
-    return true;
-  }
-  if (t.kind === 'after' && !open && needCents(o) === t.amount_cents) {
-    db.prepare('UPDATE orders SET paid_cents = paid_cents + ?, settled_at = ? WHERE id = ?').run(
-      t.amount_cents,
-      now,
-      o.id,
-    );
-    return true;
-  }
-  return false;
 }
 
 type Choice = 'pay' | 'fail' | 'cancel' | 'process';
@@ -113,11 +55,9 @@ const resultPage = (reply: FastifyReply, title: string, text: string) =>
 
 export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
   const { db } = api.ctx;
-  const tradeByNo = (no: string) =>
-    db.prepare('SELECT * FROM trade_records WHERE trade_no = ?').get(no) as TradeRow | undefined;
 
   api.authed('POST', '/finance/pay/v2/generateTradeRecord', (c) => {
-    const o = orderByNo(api, c.user, c.p);
+    const o = ownOrderByNo(db, c.user, c.p);
     const amount = v.parseMoney(c.p['amount']);
     if (amount === null || amount <= 0) throw new Refusal('支付金额无效');
     v.optionalText(c.p, 'desc', { max: 50 });
@@ -132,8 +72,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
       let due: number;
       if (o.end_time === null) {
         // a payment while parked buys what the last quote offered, at the quoted price
-        const q = db.prepare('SELECT * FROM order_quotes WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as
-          QuoteRow | undefined;
+        const q = latestQuote(db, o.id);
         if (!q || c.now - q.created_at > QUOTE_TTL) return fail('订单金额已失效，请重新进入页面');
         if (q.kind === 'pre' && o.prepaid_hours !== null) return fail('订单已预付，请勿重复支付');
         if (q.kind === 'renew' && q.base_renew !== o.renew_hours) return fail('续费报价已失效，请重新续费');
@@ -147,12 +86,11 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
         kind = 'after';
       }
       if (amount !== due) return fail('支付金额与订单金额不符');
-      let tradeNo = newTradeNo(c.now);
-      while (tradeByNo(tradeNo)) tradeNo = newTradeNo(c.now);
-      db.prepare(
-        `INSERT INTO trade_records (trade_no, order_id, user_id, kind, hours, base_renew, amount_cents, page_token, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tradeNo, o.id, c.user.id, kind, hours, base, due, crypto.randomBytes(16).toString('hex'), c.now, c.now);
+      const tradeNo = insertTrade(
+        db,
+        { order_id: o.id, user_id: c.user.id, kind, hours, base_renew: base, amount_cents: due },
+        c.now,
+      );
       const txnAmt = String(due);
       return ok({
         order_no: tradeNo,
@@ -169,7 +107,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
 
   api.authed('POST', '/finance/pay/v2/queryPublicPaymentOrderStatus', (c) => {
     const no = v.text(c.p, 'tradeNo', { max: 40, msg: '交易号无效' });
-    const t = tradeByNo(no);
+    const t = tradeByNo(db, no);
     if (!t) return fail('交易不存在');
     if (t.user_id !== c.user.id) throw forbidden('无权查询其他用户的交易');
     if (t.status === null) return ok(null, { state: '1', msg: '尚未支付订单' });
@@ -189,7 +127,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     const tradeNo = params?.['order_no'];
     const txnAmt = params?.['txn_amt'];
     const sig = params?.['sign'];
-    const t = typeof tradeNo === 'string' ? tradeByNo(tradeNo) : undefined;
+    const t = typeof tradeNo === 'string' ? tradeByNo(db, tradeNo) : null;
     const expected = t && typeof txnAmt === 'string' ? sign(api.ctx.paySecret, t.trade_no, txnAmt) : '';
     if (!t || typeof sig !== 'string' || !safeEqual(sig, expected) || txnAmt !== String(t.amount_cents)) {
       return page(reply, 400, '支付参数无效', '<h1 id="result">支付参数无效 (invalid payment parameters)</h1>');
@@ -217,7 +155,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
 
   app.post(CHOICE_PATH, async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    const t = typeof b['tradeNo'] === 'string' ? tradeByNo(b['tradeNo']) : undefined;
+    const t = typeof b['tradeNo'] === 'string' ? tradeByNo(db, b['tradeNo']) : null;
     const token = typeof b['token'] === 'string' ? b['token'] : '';
     const choice = b['choice'];
     if (
@@ -232,18 +170,15 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     const outcome = db.transaction((): 'paid' | 'already' | 'refused' | Exclude<Choice, 'pay'> => {
       // a paid trade record stays paid whatever is chosen later
       if (t.status === '1') return 'already';
-      const update = db.prepare(
-        'UPDATE trade_records SET status = ?, status_desc = ?, updated_at = ?, paid_at = ? WHERE id = ?',
-      );
       if (choice !== 'pay') {
-        update.run(OUTCOMES[choice].status, OUTCOMES[choice].desc, now, null, t.id);
+        setTradeStatus(db, t.id, OUTCOMES[choice].status, OUTCOMES[choice].desc, now);
         return choice;
       }
       if (!applyPayment(db, t, now)) {
-        update.run('2', '订单状态已变化，支付未完成，请返回应用重试', now, null, t.id);
+        setTradeStatus(db, t.id, '2', '订单状态已变化，支付未完成，请返回应用重试', now);
         return 'refused';
       }
-      update.run('1', '支付成功', now, now, t.id);
+      setTradeStatus(db, t.id, '1', '支付成功', now);
       return 'paid';
     })();
     if (outcome === 'paid') return resultPage(reply, '支付成功', '支付成功 (paid)');

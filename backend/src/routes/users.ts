@@ -6,13 +6,12 @@ import {
   revokeSession,
   sessionByRenewal,
   verifyPassword,
-  type UserRow,
 } from '../auth.ts';
+import { carByPlate, carFields, insertCar } from '../cars.ts';
 import { BusinessError, forbidden, ok, Refusal, unauthorized } from '../errors.ts';
-import { formatTime } from '../time.ts';
+import { ownPicture } from '../files.ts';
+import { insertUser, setAvatar, setPassword, userByMobile, userInfo } from '../users.ts';
 import * as v from '../validate.ts';
-import { carFields, insertCar } from './cars.ts';
-import { ownPicture } from './files.ts';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 
@@ -30,33 +29,18 @@ function requireOwnNumberForUntie(api: Api, c: Call, phone: string, type: string
   if (user.mobile !== phone) throw forbidden();
 }
 
-export function userByMobile(api: Api, mobile: string): UserRow | null {
-  return (api.ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
-}
-
-export function userInfo(user: UserRow) {
-  return {
-    driverId: user.id,
-    loginName: user.mobile,
-    driverPhone: user.mobile,
-    avatarPath: user.avatar_path ?? '',
-    avatarId: user.avatar_file_id ?? '',
-    recCreateTime: formatTime(user.created_at),
-  };
-}
-
 export function registerUserRoutes(api: Api): void {
   const { db, sms, throttle } = api.ctx;
 
   api.open('POST', '/User/v2/queryUserCount', (c) => {
     const phone = v.phone(c.p, 'phoneNum');
-    return ok(userByMobile(api, phone) ? 1 : 0);
+    return ok(userByMobile(db, phone) ? 1 : 0);
   });
 
   api.open('POST', '/User/v2/getCodeByPhoneNum', (c) => {
     const phone = v.phone(c.p, 'phoneNum');
     const type = v.smsType(c.p, 'type');
-    const exists = userByMobile(api, phone) !== null;
+    const exists = userByMobile(db, phone) !== null;
     if (type === '0' && exists) throw new Refusal('手机号码已经注册');
     if (type === '1' && !exists) throw new Refusal('手机号码未注册');
     requireOwnNumberForUntie(api, c, phone, type);
@@ -85,7 +69,7 @@ export function registerUserRoutes(api: Api): void {
       const code = v.smsCode(c.p, 'code');
       v.optionalText(c.p, 'firstStep', { max: 10 });
       v.optionalText(c.p, 'buttonTips', { max: 10 });
-      const car = carFields(api, c.p, '车系无效');
+      const car = carFields(db, c.p, '车系无效');
       fields = { phone, password, code, car };
     } catch (err) {
       if (err instanceof Refusal) throw new BusinessError(400, err.msg);
@@ -93,13 +77,10 @@ export function registerUserRoutes(api: Api): void {
     }
     const hash = await hashPassword(fields.password);
     const refusal = db.transaction((): string | null => {
-      if (userByMobile(api, fields.phone)) return '手机号码已经注册';
-      if (db.prepare('SELECT 1 FROM cars WHERE plate = ?').get(fields.car.plate)) return '该车牌已被其他用户绑定';
+      if (userByMobile(db, fields.phone)) return '手机号码已经注册';
+      if (carByPlate(db, fields.car.plate)) return '该车牌已被其他用户绑定';
       if (!sms.consumeProof(fields.phone, '0', c.now, fields.code)) return '验证码无效或已过期，请重新获取';
-      const info = db
-        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(fields.phone, hash, c.now);
-      insertCar(db, info.lastInsertRowid, fields.car, c.now);
+      insertCar(db, insertUser(db, fields.phone, hash, c.now), fields.car, c.now);
       return null;
     })();
     if (refusal) throw new BusinessError(400, refusal);
@@ -111,9 +92,9 @@ export function registerUserRoutes(api: Api): void {
     const password = v.password(c.p, 'password');
     const hash = await hashPassword(password);
     const done = db.transaction((): boolean => {
-      const user = userByMobile(api, phone);
+      const user = userByMobile(db, phone);
       if (!user || !sms.consumeProof(phone, '1', c.now)) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPassword(db, user.id, hash);
       revokeAllSessions(db, user.id, c.now);
       return true;
     })();
@@ -128,7 +109,7 @@ export function registerUserRoutes(api: Api): void {
     if (!(await verifyPassword(current, c.user.password_hash))) throw new Refusal('当前密码错误');
     const hash = await hashPassword(next);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, c.user.id);
+      setPassword(db, c.user.id, hash);
       revokeAllSessions(db, c.user.id, c.now);
     })();
     return ok(undefined, { msg: '密码修改成功' });
@@ -137,7 +118,7 @@ export function registerUserRoutes(api: Api): void {
   api.open('POST', '/User/v2/getToken', async (c) => {
     const { phone, secret: password } = credentials(c.p);
     if (throttle.blocked(phone, c.now)) throw new BusinessError(400, '登录失败次数过多，请15分钟后再试');
-    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    const user = v.isPhone(phone) ? userByMobile(db, phone) : null;
     const good = await verifyPassword(password, user?.password_hash);
     if (!user || !good) {
       throttle.fail(phone, c.now);
@@ -149,7 +130,7 @@ export function registerUserRoutes(api: Api): void {
 
   api.open('POST', '/User/v2/login', async (c) => {
     const { phone, secret } = credentials(c.p);
-    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    const user = v.isPhone(phone) ? userByMobile(db, phone) : null;
     if (!user) throw new Refusal(WRONG_CREDENTIALS);
     // the token record's renewal secret; a typed password is accepted as well
     if (sessionByRenewal(db, user.id, secret, c.now)) return ok(userInfo(user));
@@ -161,7 +142,7 @@ export function registerUserRoutes(api: Api): void {
 
   api.open('POST', '/User/v2/refreshToken', (c) => {
     const { phone, secret } = credentials(c.p);
-    const user = v.isPhone(phone) ? userByMobile(api, phone) : null;
+    const user = v.isPhone(phone) ? userByMobile(db, phone) : null;
     const record = db.transaction(() => {
       const session = user ? sessionByRenewal(db, user.id, secret, c.now) : null;
       if (!user || !session) return null;
@@ -175,8 +156,8 @@ export function registerUserRoutes(api: Api): void {
   api.authed('POST', '/User/v2/avatar/updateUserAvatarPath', (c) => {
     const url = v.text(c.p, 'avatarPath', { max: 300, msg: '头像地址无效' });
     requireSelf(c, 'userName');
-    const file = ownPicture(api, c.user, url, '头像地址无效');
-    db.prepare('UPDATE users SET avatar_path = ?, avatar_file_id = ? WHERE id = ?').run(url, file.id, c.user.id);
+    const file = ownPicture(db, c.user, url, '头像地址无效');
+    setAvatar(db, c.user.id, url, file.id);
     return ok(undefined, { msg: '头像已更新' });
   });
 }

@@ -1,0 +1,41 @@
+import { perDatabase, type DB } from './db.ts';
+
+export interface BerthRow {
+  id: number;
+  berth_no: string;
+  street_id: number;
+  status: '01' | '02' | '03' | '04';
+  lng: number;
+  lat: number;
+}
+
+export type BerthWithStreet = BerthRow & { street_no: string; street_name: string };
+
+const statements = perDatabase((db) => ({
+  byNo: db.prepare(
+    `SELECT b.*, s.street_no, s.name AS street_name FROM berths b JOIN streets s ON s.id = b.street_id
+     WHERE b.berth_no = ?`,
+  ),
+  occupy: db.prepare(`UPDATE berths SET status = '02' WHERE id = ?`),
+  free: db.prepare(`UPDATE berths SET status = '01' WHERE berth_no = ?`),
+  counts: db.prepare(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(status = '01'), 0) AS free FROM berths WHERE street_id = ?`,
+  ),
+}));
+
+export function berthByNo(db: DB, berthNo: string): BerthWithStreet | null {
+  return (statements(db).byNo.get(berthNo) as BerthWithStreet | undefined) ?? null;
+}
+
+export function occupyBerth(db: DB, id: number): void {
+  statements(db).occupy.run(id);
+}
+
+export function freeBerth(db: DB, berthNo: string): void {
+  statements(db).free.run(berthNo);
+}
+
+/** Berths of a street, and how many of them are free. */
+export function berthCounts(db: DB, streetId: number): { total: number; free: number } {
+  return statements(db).counts.get(streetId) as { total: number; free: number };
+}

@@ -1,0 +1,85 @@
+import type { UserRow } from './auth.ts';
+import { perDatabase, type DB } from './db.ts';
+import { forbidden, Refusal } from './errors.ts';
+
+export interface FileRow {
+  id: string;
+  user_id: number;
+  name: string;
+  type: 'jpg' | 'png';
+  size: number;
+  md5: string;
+  created_at: number;
+}
+
+const statements = perDatabase((db) => ({
+  byId: db.prepare('SELECT * FROM files WHERE id = ?'),
+  insert: db.prepare('INSERT INTO files (id, user_id, name, type, size, md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  delete: db.prepare('DELETE FROM files WHERE id = ?'),
+  usedAsAvatar: db.prepare('SELECT 1 FROM users WHERE avatar_file_id = ?'),
+  usedAsLicence: db.prepare('SELECT 1 FROM cars WHERE picture_file_id = ?'),
+}));
+
+/** The file as the file server describes it. */
+export function fileObj(f: FileRow) {
+  const rel = `/files/${f.name}`;
+  return {
+    id: f.id,
+    origPath: rel,
+    thumbPath: rel,
+    name: f.name,
+    createTime: f.created_at,
+    size: f.size,
+    type: f.type,
+    md5: f.md5,
+    status: 1,
+    token: null,
+    base64: null,
+    parameter: null,
+  };
+}
+
+export function fileById(db: DB, id: string): FileRow | null {
+  return (statements(db).byId.get(id) as FileRow | undefined) ?? null;
+}
+
+/** Records the files together: all or none. */
+export function insertFiles(db: DB, rows: FileRow[]): void {
+  const { insert } = statements(db);
+  db.transaction(() => {
+    for (const r of rows) insert.run(r.id, r.user_id, r.name, r.type, r.size, r.md5, r.created_at);
+  })();
+}
+
+export function deleteFile(db: DB, id: string): void {
+  statements(db).delete.run(id);
+}
+
+/** A picture that is someone's avatar or a car's licence photo. */
+export function fileInUse(db: DB, id: string): boolean {
+  const s = statements(db);
+  return !!(s.usedAsAvatar.get(id) || s.usedAsLicence.get(id));
+}
+
+/** The stored picture an address points at: ".../picture/files/<id>.jpg" or the server-relative "/files/<id>.jpg". */
+export function pictureByUrl(db: DB, url: string): FileRow | null {
+  let pathname: string;
+  try {
+    const u = new URL(url, 'http://local.invalid');
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    pathname = u.pathname;
+  } catch {
+    return null;
+  }
+  const m = /^(?:\/picture)?\/files\/([0-9a-f]{32})\.(?:jpg|png)$/.exec(pathname);
+  if (!m) return null;
+  return fileById(db, m[1]!);
+}
+
+/** The user's own stored picture at this address; invalidMsg when there is none. */
+export function ownPicture(db: DB, user: UserRow, url: string, invalidMsg: string): FileRow {
+  const file = pictureByUrl(db, url);
+  if (!file) throw new Refusal(invalidMsg);
+  if (file.user_id !== user.id) throw forbidden('无权使用其他用户的图片');
+  return file;
+}
