@@ -7,6 +7,7 @@ import { JPushAdapter, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
 import { FakePhone, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import type { userInfo } from '../../shared/models';
 
 @Injectable()
 class FakeDevice extends FakePhone {
@@ -85,12 +86,13 @@ describe('HelperProvider', () => {
     sessionStorage.clear();
   });
 
-  const user = (over: Record<string, unknown> = {}) => ({
+  const user = (over: Partial<userInfo> = {}): userInfo => ({
     driverId: 42,
     loginName: '13800000000',
     driverPhone: '13800000000',
     avatarPath: 'http://files.example/a.png',
     avatarId: 'f1',
+    recCreateTime: '2024-01-02 03:04:05',
     ...over,
   });
 
@@ -104,7 +106,7 @@ describe('HelperProvider', () => {
           // cache emptied and user fields in place before the push work starts
           expect(sessionStorage.length).toBe(0);
           expect(globalData.username).toBe('13800000000');
-          expect(globalData.user.avatarPath).toBe('./assets/img/avatar.png');
+          expect(globalData.user?.avatarPath).toBe('./assets/img/avatar.png');
           expect(published).toEqual([]);
         }
         seen.push(name);

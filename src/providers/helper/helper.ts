@@ -7,6 +7,7 @@ import { JPushAdapter } from '../native/jpush';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
+import type { userInfo } from '../../shared/models';
 
 export const REGISTRATION_ID_KEY = 'registrationID';
 
@@ -25,7 +26,7 @@ export class HelperProvider {
   private listening = false;
 
   /** Run after every successful login; both callers make the tab frame the root right after. */
-  loginSuccessHandle(userInfo: any): void {
+  loginSuccessHandle(userInfo: userInfo): void {
     // no reply cached for an earlier user survives
     UtilsProvider.sessionStorageClear();
     this.globalData.user = userInfo;

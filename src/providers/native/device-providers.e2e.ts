@@ -33,8 +33,9 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
-import { ProtectedStorageProvider, TokenRecord } from '../storage/protected-storage';
+import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { StorageProvider } from '../storage/storage';
+import type { token } from '../../shared/models';
 
 /**
  * A simulated phone for the end-to-end tests. Only the test build contains this file; the
@@ -397,7 +398,7 @@ export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       },
       setDownload: (download: Partial<SimulatedDownload>) => Object.assign(state.download, download),
       /** The credential record written as the app writes it. */
-      writeToken: (token: TokenRecord) => injector.get(ProtectedStorageProvider).setToken(token),
+      writeToken: (token: token) => injector.get(ProtectedStorageProvider).setToken(token),
       readToken: () => injector.get(ProtectedStorageProvider).getToken(),
       storageGet: (key: string) => injector.get(StorageProvider).get(key),
       storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
@@ -408,7 +409,13 @@ export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
       request: (kind: 'get' | 'post' | 'postFormData', url: string, params?: Record<string, unknown>) =>
         new Promise((resolve) => {
           const http = injector.get(HttpProvider);
-          const result = kind === 'post' ? http.post(url, params) : http[kind](url, params as Record<string, string>);
+          const paramMap = params as Record<string, string> | undefined;
+          const result =
+            kind === 'post'
+              ? http.post(url, params)
+              : kind === 'get'
+                ? http.get(url, paramMap)
+                : http.postFormData(url, paramMap);
           result.subscribe({
             next: (value) => resolve({ ok: true, value }),
             error: (error) => resolve({ ok: false, error: JSON.parse(JSON.stringify(error ?? null)) }),
