@@ -241,7 +241,7 @@ export class AppVersionProvider {
     return this.lastVersionInfo;
   }
 
-  setApkDownloadUrl(data: any): void {
+  setApkDownloadUrl(data: { fileRelationList?: { type?: string; fileId?: string }[] } | undefined): void {
     for (const item of data?.fileRelationList ?? []) {
       if (item?.type !== 'apk') continue;
       this.globalData.showLoading = false;

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EventsProvider } from '../events/events';
+import { AppEvents, EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../native/device';
-import { JPushAdapter, JPushEventName } from '../native/jpush';
+import { JPushAdapter, JPushEvent, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
 import { FakePhone, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
@@ -18,7 +18,7 @@ class FakeDevice extends FakePhone {
 class FakeJPush {
   calls: unknown[][] = [];
   registrationId: Promise<string> = Promise.resolve('RID-1');
-  listeners = new Map<string, (event: unknown) => void>();
+  listeners = new Map<string, (event: JPushEvent) => void>();
   onCall?: (name: string) => void;
   private record(name: string, ...args: unknown[]) {
     this.calls.push([name, ...args]);
@@ -56,7 +56,7 @@ class FakeJPush {
   setApplicationIconBadgeNumber(n: number) {
     this.record('setApplicationIconBadgeNumber', n);
   }
-  addEventListener(name: JPushEventName, listener: (event: unknown) => void) {
+  addEventListener(name: JPushEventName, listener: (event: JPushEvent) => void) {
     this.record('addEventListener', name);
     this.listeners.set(name, listener);
   }
@@ -68,7 +68,7 @@ describe('HelperProvider', () => {
   let jpush: FakeJPush;
   let storage: MemoryStorage;
   let globalData: GlobalDataProvider;
-  let published: { topic: string; data: any }[];
+  let published: { topic: keyof AppEvents; data: AppEvents[keyof AppEvents] }[];
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -122,7 +122,7 @@ describe('HelperProvider', () => {
       expect(globalData.user).toBe(record);
       expect(globalData.userId).toBe(42);
       expect(published).toEqual([{ topic: 'user:login', data: record }]);
-      expect(published[0].data.avatarPath).toBe('./assets/img/avatar.png');
+      expect((published[0].data as userInfo).avatarPath).toBe('./assets/img/avatar.png');
       // the alias follows once the registration id has arrived
       await settle();
       expect(seen.slice(3)).toEqual(['setAlias']);

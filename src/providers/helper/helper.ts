@@ -3,7 +3,7 @@ import { Observable, catchError, from, map, of, switchMap } from 'rxjs';
 import { DEFAULT_AVATAR, IS_DEBUG } from '../constants/constants';
 import { EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { JPushAdapter } from '../native/jpush';
+import { JPushAdapter, JPushEvent } from '../native/jpush';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
@@ -134,7 +134,7 @@ export class HelperProvider {
   }
 
   /** iOS nests a notice's text under `aps`. */
-  private noticeText(event: any): unknown {
+  private noticeText(event: JPushEvent | undefined): unknown {
     return this.native.isIos() ? event?.aps?.alert : event?.alert;
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
 import { CURR_GPS, CURR_POSITION } from '../constants/constants';
+import type { DeviceError } from '../native/device';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
 import type { StoredPosition } from '../../shared/models';
@@ -54,7 +55,8 @@ export class MapNavigationProvider {
     return defer(() => from(this.storage.get<string>(key)));
   }
 
-  onError(error: any): void {
-    console.log('code: ' + error?.code + '\n' + 'message: ' + (error?.message ?? error));
+  onError(error: unknown): void {
+    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as Partial<DeviceError>;
+    console.log('code: ' + code + '\n' + 'message: ' + (message ?? error));
   }
 }
