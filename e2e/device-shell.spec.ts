@@ -27,7 +27,7 @@ interface Phone extends SimulatedDevice {
 }
 
 const open = (page: Page, phone: Phone = {}, path = '/') => openApp(page, phone as SimulatedDevice, path);
-const device = (page: Page) => page.evaluate(() => (window as any).__e2e.device);
+const device = (page: Page) => page.evaluate(() => window.__e2e.device);
 /** the dialogs built directly with the toolkit, as opposed to the shared one-button alert */
 const dialog = (page: Page, header: string) => page.locator('ion-alert:not(.native-alert)', { hasText: header });
 
@@ -57,7 +57,7 @@ test.describe('silent sign-in', () => {
     await e2e(page, 'writeToken', token);
 
     await page.reload();
-    await page.waitForFunction(() => (window as any).__e2e !== undefined);
+    await page.waitForFunction(() => window.__e2e !== undefined);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
     await expect(page.locator('page-home')).toBeVisible();
@@ -83,7 +83,7 @@ test.describe('silent sign-in', () => {
     await e2e(page, 'writeToken', stale);
 
     await page.reload();
-    await page.waitForFunction(() => (window as any).__e2e !== undefined);
+    await page.waitForFunction(() => window.__e2e !== undefined);
     await expect(visibleTitle(page, '登录')).toBeVisible();
     // the back-end's refusal is the request layer's message; the sign-in adds none
     await expect(toast(page, '密码已过期,请重新登录')).toBeVisible();
@@ -104,7 +104,7 @@ test.describe('silent sign-in', () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => (window as any).__e2e !== undefined);
+    await page.waitForFunction(() => window.__e2e !== undefined);
     await expect(visibleTitle(page, '登录')).toBeVisible();
     await expect(toast(page, '账号已停用')).toBeVisible();
     const stored = await e2e<Record<string, unknown>>(page, 'readToken');

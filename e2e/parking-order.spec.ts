@@ -1,5 +1,8 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 import { alert, confirmAlert, e2e, enterAsGuest, openApp, resetBackend, signIn, toast, visibleTitle } from './support';
+import type { SwiperContainer } from 'swiper/element';
+import type { BerthInfo, OrderModel, ReplyEnvelope } from '../src/shared/models';
+import type { RequestOutcome } from './hooks';
 
 type Input = 'touch' | 'mouse';
 
@@ -91,17 +94,29 @@ async function confirmParking(page: Page, subtitle: string): Promise<void> {
 
 /** The signed-in user's open orders, as the back-end keeps them. */
 async function openOrders(page: Page, user: string): Promise<{ carLicence: string; parkingNo: string }[]> {
-  const reply: any = await e2e(page, 'request', 'postFormData', '/order/v2/queryOnParkingOrderLine', {
-    userName: user,
-  });
+  const reply = await e2e<RequestOutcome<ReplyEnvelope<OrderModel[]>>>(
+    page,
+    'request',
+    'postFormData',
+    '/order/v2/queryOnParkingOrderLine',
+    {
+      userName: user,
+    },
+  );
   return reply.value?.success ? reply.value.result : [];
 }
 
 async function berthStatus(page: Page, berth: string): Promise<string> {
-  const reply: any = await e2e(page, 'request', 'postFormData', '/berth/v2/queryBerthByParkingNo', {
-    parkingNo: berth,
-  });
-  return reply.value.result.status;
+  const reply = await e2e<RequestOutcome<ReplyEnvelope<BerthInfo>>>(
+    page,
+    'request',
+    'postFormData',
+    '/berth/v2/queryBerthByParkingNo',
+    {
+      parkingNo: berth,
+    },
+  );
+  return reply.value!.result.status;
 }
 
 async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -143,8 +158,8 @@ test.describe('home screen', () => {
   test('the carousel plays on the home screen only, also after a swipe by hand', async ({ page }) => {
     await openSignedIn(page, DEMO);
     const carousel = page.locator('swiper-container.imgs-slides');
-    const playing = () => carousel.evaluate((el: any) => !!el.swiper?.autoplay?.running);
-    const slide = () => carousel.evaluate((el: any) => el.swiper.realIndex as number);
+    const playing = () => carousel.evaluate((el: SwiperContainer) => !!el.swiper?.autoplay?.running);
+    const slide = () => carousel.evaluate((el: SwiperContainer) => el.swiper.realIndex);
     await expect.poll(playing).toBe(true);
     const first = await slide();
     await expect.poll(slide, { timeout: 6000 }).not.toBe(first);
@@ -187,12 +202,18 @@ test.describe('opening a prepaid order', () => {
 
       await chooseHours(page, '2小时', '30分钟');
       await expect(page.locator('app-multi-picker button')).toHaveText('2小时 30分钟');
-      const quote: any = await e2e(page, 'request', 'postFormData', '/order/v2/calPrePayAmount', {
-        parkingNo: berth,
-        preHours: 2.5,
-      });
-      expect(quote.value.success).toBe(true);
-      await expect(page.locator('.amount')).toHaveText('￥' + quote.value.result);
+      const quote = await e2e<RequestOutcome<ReplyEnvelope<number>>>(
+        page,
+        'request',
+        'postFormData',
+        '/order/v2/calPrePayAmount',
+        {
+          parkingNo: berth,
+          preHours: 2.5,
+        },
+      );
+      expect(quote.value!.success).toBe(true);
+      await expect(page.locator('.amount')).toHaveText('￥' + quote.value!.result);
 
       await confirmParking(page, '预付费方式');
       await expect(visibleTitle(page, '预支付订单')).toBeVisible();
@@ -495,11 +516,17 @@ test.describe('berth entry with the system keyboard', () => {
     await expect(box(page, 7)).toHaveValue('1');
     await chooseCar(page, '沪D33333');
     await chooseHours(page, '3小时', '00分钟');
-    const quote: any = await e2e(page, 'request', 'postFormData', '/order/v2/calPrePayAmount', {
-      parkingNo: 'JA200101',
-      preHours: '3.0',
-    });
-    await expect(page.locator('.amount')).toHaveText('￥' + quote.value.result);
+    const quote = await e2e<RequestOutcome<ReplyEnvelope<number>>>(
+      page,
+      'request',
+      'postFormData',
+      '/order/v2/calPrePayAmount',
+      {
+        parkingNo: 'JA200101',
+        preHours: '3.0',
+      },
+    );
+    await expect(page.locator('.amount')).toHaveText('￥' + quote.value!.result);
     await confirmParking(page, '预付费方式');
     await expect(visibleTitle(page, '预支付订单')).toBeVisible();
     expect(await e2e(page, 'preHours')).toBe('3.0');

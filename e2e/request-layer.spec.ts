@@ -1,10 +1,11 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { alert, confirmAlert, e2e, openApp, toast } from './support';
+import type { RequestOutcome } from './hooks';
 
 type Kind = 'get' | 'post' | 'postFormData';
 const request = (page: import('@playwright/test').Page, kind: Kind, url: string, params?: Record<string, unknown>) =>
-  e2e<any>(page, 'request', kind, url, params);
+  e2e<RequestOutcome>(page, 'request', kind, url, params);
 
 test.describe('request layer failures', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,7 +54,7 @@ test.describe('request layer failures', () => {
   });
 
   test('a time-out shows "请求超时,请稍后再试!"', async ({ page }) => {
-    await page.evaluate(() => (window as any).__e2e.setRequestTimeout(1000));
+    await page.evaluate(() => window.__e2e.setRequestTimeout(1000));
     const reply = await request(page, 'get', '__dev/echo', { delayMs: 4000 });
     expect(reply.ok).toBe(false);
     await expect(alert(page)).toContainText('请求超时,请稍后再试!');
@@ -66,7 +67,7 @@ test.describe('request layer failures', () => {
 
   test('three requests failing together show one alert', async ({ page }) => {
     await page.evaluate(() =>
-      Promise.all([404, 500, 503].map((status) => (window as any).__e2e.request('get', '__dev/echo', { status }))),
+      Promise.all([404, 500, 503].map((status) => window.__e2e.request('get', '__dev/echo', { status }))),
     );
     await expect(alert(page)).toHaveCount(1);
     await confirmAlert(page);
@@ -77,7 +78,7 @@ test.describe('request layer offline', () => {
   test('no network wins over the time-out, but not over a business error', async ({ page }) => {
     await openApp(page, { platform: 'android', network: 'none' });
     await expect(toast(page, '未检测到网络连接')).toBeVisible();
-    await page.evaluate(() => (window as any).__e2e.setRequestTimeout(1000));
+    await page.evaluate(() => window.__e2e.setRequestTimeout(1000));
     await request(page, 'get', '__dev/echo', { delayMs: 3000 });
     await expect(alert(page)).toContainText('请连接网络');
     await confirmAlert(page);
@@ -113,8 +114,8 @@ test.describe('loading overlay', () => {
 
   test('a silent request shows none, and re-arms the overlay for the next one', async ({ page }) => {
     const silent = page.evaluate(() => {
-      (window as any).__e2e.silentNext();
-      return (window as any).__e2e.request('get', '__dev/echo', { delayMs: 1500 });
+      window.__e2e.silentNext();
+      return window.__e2e.request('get', '__dev/echo', { delayMs: 1500 });
     });
     await page.waitForTimeout(500);
     await expect(overlay(page)).toHaveCount(0);
@@ -127,7 +128,7 @@ test.describe('loading overlay', () => {
 
   test('a cleared flag with no request following still lets the overlay close', async ({ page }) => {
     // the flag is cleared, then a counted request starts while it is still cleared: no overlay, and none left behind
-    await page.evaluate(() => (window as any).__e2e.silentNext());
+    await page.evaluate(() => window.__e2e.silentNext());
     await request(page, 'get', '__dev/echo', { delayMs: 300 });
     const shown = request(page, 'get', '__dev/echo', { delayMs: 1000 });
     await expect(overlay(page)).toHaveCount(1);
@@ -162,7 +163,7 @@ test.describe('server down', () => {
       .toBe(200);
     await page.addInitScript(() => localStorage.setItem('e2e-device', '{}'));
     await page.goto(base + '/');
-    await page.waitForFunction(() => (window as any).__e2e !== undefined);
+    await page.waitForFunction(() => window.__e2e !== undefined);
     server.kill();
     await expect
       .poll(async () => (await fetch(base + '/VelmarParkingApp/health').catch(() => undefined))?.status)

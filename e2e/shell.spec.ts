@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { alert, enterAsGuest, openApp, pressBack, tabButton, toast, visibleTitle } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
-const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__e2e.pushProbe());
+const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => window.__e2e.pushProbe());
 
 test.describe('start-up', () => {
   test('opens on the login screen, and the guest entry leads to the home tab', async ({ page }) => {
@@ -16,7 +16,7 @@ test.describe('start-up', () => {
   test('on a phone it colours the status bar and hides the splash screen', async ({ page }) => {
     await openApp(page, { platform: 'android' });
     await expect(visibleTitle(page, '登录')).toBeVisible();
-    const device = await page.evaluate(() => (window as any).__e2e.device);
+    const device = await page.evaluate(() => window.__e2e.device);
     expect(device.statusBar).toEqual(['#1c50a3']);
     expect(device.splashHidden).toBe(1);
   });
@@ -49,16 +49,16 @@ test.describe('tab frame', () => {
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
 
-    await page.evaluate(() => (window as any).__e2e.selectTab(2));
+    await page.evaluate(() => window.__e2e.selectTab(2));
     await expect(visibleTitle(page, '我的')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
 
-    await page.evaluate(() => (window as any).__e2e.selectTab(1));
+    await page.evaluate(() => window.__e2e.selectTab(1));
     await expect(visibleTitle(page, '测试页')).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
 
     // the selected tab chosen again goes back to its root
-    await page.evaluate(() => (window as any).__e2e.selectTab(1));
+    await page.evaluate(() => window.__e2e.selectTab(1));
     await expect(visibleTitle(page, '附近')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
 
@@ -76,11 +76,11 @@ test.describe('Android back key', () => {
 
   test('closes the soft keyboard first, even above a modal screen', async ({ page }) => {
     await enterAsGuest(page);
-    await page.evaluate(() => (window as any).__e2e.openModal());
+    await page.evaluate(() => window.__e2e.openModal());
     await expect(page.locator('ion-modal')).toBeVisible();
-    await page.evaluate(() => (window as any).__e2e.setKeyboardOpen(true));
+    await page.evaluate(() => window.__e2e.setKeyboardOpen(true));
     await pressBack(page);
-    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.keyboardHidden)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__e2e.device.keyboardHidden)).toBe(1);
     await expect(page.locator('ion-modal')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -88,9 +88,9 @@ test.describe('Android back key', () => {
 
   test('dismisses a modal screen before the alert above it', async ({ page }) => {
     await enterAsGuest(page);
-    await page.evaluate(() => (window as any).__e2e.openModal());
+    await page.evaluate(() => window.__e2e.openModal());
     await expect(page.locator('ion-modal')).toBeVisible();
-    await page.evaluate(() => (window as any).__e2e.request('postFormData', '__dev/echo', { status: 404 }));
+    await page.evaluate(() => window.__e2e.request('postFormData', '__dev/echo', { status: 404 }));
     await expect(alert(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -103,7 +103,7 @@ test.describe('Android back key', () => {
     await enterAsGuest(page);
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
-    void page.evaluate(() => (window as any).__e2e.request('get', '__dev/echo', { delayMs: 3000 }));
+    void page.evaluate(() => window.__e2e.request('get', '__dev/echo', { delayMs: 3000 }));
     await expect(page.locator('ion-loading')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('e2e-probe-page')).toHaveCount(0);
@@ -121,7 +121,7 @@ test.describe('Android back key', () => {
     await pressBack(page);
     await expect(toast(page, '再按一次退出应用')).toBeVisible();
     await pressBack(page);
-    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.exitCount)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__e2e.device.exitCount)).toBe(1);
   });
 
   test('shows the hint again once the 2000 ms window has passed, and dismisses nothing meanwhile', async ({ page }) => {
@@ -133,10 +133,10 @@ test.describe('Android back key', () => {
 
     // during a fresh window a modal screen stays and the press exits instead
     await pressBack(page);
-    await page.evaluate(() => (window as any).__e2e.openModal());
+    await page.evaluate(() => window.__e2e.openModal());
     await expect(page.locator('ion-modal')).toBeVisible();
     await pressBack(page);
-    await expect.poll(() => page.evaluate(() => (window as any).__e2e.device.exitCount)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__e2e.device.exitCount)).toBe(1);
     await expect(page.locator('ion-modal')).toBeVisible();
     await page.waitForTimeout(2300);
     await pressBack(page);

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { E2eHooks } from './hooks';
 
 export interface SimulatedDevice {
   platform?: 'android' | 'ios' | 'web';
@@ -11,7 +12,7 @@ export interface SimulatedDevice {
 export async function openApp(page: Page, device: SimulatedDevice = {}, path = '/'): Promise<void> {
   await page.addInitScript((d) => localStorage.setItem('e2e-device', JSON.stringify(d)), device);
   await page.goto(path);
-  await page.waitForFunction(() => (window as any).__e2e !== undefined);
+  await page.waitForFunction(() => window.__e2e !== undefined);
 }
 
 export async function resetBackend(request: APIRequestContext): Promise<void> {
@@ -34,7 +35,7 @@ export function toast(page: Page, text: string) {
 }
 
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__e2e.pressBack());
+  await page.evaluate(() => window.__e2e.pressBack());
 }
 
 /** The title of the screen on top, wherever it is. */
@@ -54,9 +55,11 @@ export async function smsCode(request: APIRequestContext, phone: string, type: 0
   return (await reply.json()).code;
 }
 
-/** Calls one of the test build's window.__e2e hooks and answers what it returns. */
-export const e2e = <T>(page: Page, hook: string, ...args: unknown[]) =>
-  page.evaluate(([name, list]) => (window as any).__e2e[name as string](...(list as unknown[])), [
+type Hook = { [K in keyof E2eHooks]: E2eHooks[K] extends (...args: never[]) => unknown ? K : never }[keyof E2eHooks];
+
+/** Calls one of the test build's window.__e2e hooks and answers what it returns, as the caller names it. */
+export const e2e = <T = unknown>(page: Page, hook: Hook, ...args: unknown[]) =>
+  page.evaluate(([name, list]) => (window.__e2e[name] as (...args: unknown[]) => unknown)(...list), [
     hook,
     args,
   ] as const) as Promise<T>;

@@ -4,14 +4,14 @@ import { Platform } from '@ionic/angular/common';
 import { Observable, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
 import { EventsProvider } from '../providers/events/events';
 import { HelperProvider } from '../providers/helper/helper';
-import type { ReplyEnvelope } from '../providers/http/http';
 import { MapNavigationProvider } from '../providers/map-navigation/map-navigation';
 import { DeviceAdapter } from '../providers/native/device';
 import { NativeProvider } from '../providers/native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
 import { NavigationProvider } from '../providers/navigation/navigation';
-import { ProtectedStorageProvider, TokenRecord } from '../providers/storage/protected-storage';
+import { ProtectedStorageProvider } from '../providers/storage/protected-storage';
 import { addressOf, screenAtAddress } from './screens';
+import type { token } from '../shared/models';
 
 type FirstRoot = 'TabsPage' | 'LoginPage';
 
@@ -86,7 +86,7 @@ export class MyApp implements OnDestroy {
    * outcome, a failed read of the store included, opens the login screen.
    */
   private async signIn(): Promise<void> {
-    let token: TokenRecord | null = null;
+    let token: token | null = null;
     try {
       token = await this.credentials.getToken();
     } catch {
@@ -100,20 +100,20 @@ export class MyApp implements OnDestroy {
     window.addEventListener('hashchange', () => this.openFromAddress());
   }
 
-  private renewAndLogin(token: TokenRecord | null): Observable<FirstRoot> {
+  private renewAndLogin(token: token | null): Observable<FirstRoot> {
     if (!token || typeof token !== 'object' || !Object.keys(token).length) return of('LoginPage');
     // the request layer comes with the user client, fetched only when there is a credential to renew
     return from(import('../service/user.service')).pipe(
       switchMap(({ UserService }) => {
         const users = this.injector.get(UserService);
         return users.refreshToken(token.userName, token.password).pipe(
-          switchMap((refreshed: ReplyEnvelope) => {
-            const renewed = refreshed?.result as TokenRecord | undefined;
+          switchMap((refreshed) => {
+            const renewed: token | undefined = refreshed?.result;
             // a refused renewal leaves the stored record as it was, and says nothing
             if (!refreshed?.success || !renewed) return of<FirstRoot>('LoginPage');
             void this.credentials.setToken(renewed).catch(() => undefined);
             return users.loginAndQueryUserInfo(renewed.userName, renewed.password).pipe(
-              map((login: ReplyEnvelope): FirstRoot => {
+              map((login): FirstRoot => {
                 if (!login?.success) {
                   this.native.showToast(login?.msg);
                   return 'LoginPage';

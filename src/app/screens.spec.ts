@@ -7,7 +7,8 @@ describe('the table of screens', () => {
       expect(typeof first, name).toBe('function');
       expect(await SCREENS[name].load(), name).toBe(first);
     }
-  });
+    // the first load of every screen module compiles them all
+  }, 60_000);
 
   it.each([
     ['#/car-brand', 'CarBrandPage'],

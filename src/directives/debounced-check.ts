@@ -9,9 +9,9 @@ export const CHECK_QUIET_MS = 1000;
  * One async check of a field, 1000 ms after its last change; the first verdict ends it.
  * `check` decides what a failure means.
  */
-export function debouncedCheck(
-  control: AbstractControl,
-  check: (value: any) => Observable<ValidationErrors | null>,
+export function debouncedCheck<T>(
+  control: AbstractControl<T>,
+  check: (value: T) => Observable<ValidationErrors | null>,
   cdr: ChangeDetectorRef,
 ): Observable<ValidationErrors | null> {
   return defer(() => control.valueChanges.pipe(startWith(control.value))).pipe(

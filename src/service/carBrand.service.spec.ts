@@ -2,8 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
-import { CarBrand, CarBrandService } from './carBrand.service';
+import { CarBrandService } from './carBrand.service';
 import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
+import type { CarBrand } from '../shared/models';
 
 const brand = (cbName: string, firstLetter?: string): CarBrand => ({ cbName, firstLetter, imgRealPath: 'x.svg' });
 const names = (groups: { groupName: string; contacts: CarBrand[] }[]) =>

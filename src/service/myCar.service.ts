@@ -1,28 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
+import { HttpProvider } from '../providers/http/http';
 import { UtilsProvider } from '../providers/utils/utils';
-
-/** A car bound to the user, as the car list delivers it. */
-export interface CarModel {
-  carId: string | number;
-  carLicense: string;
-  carType?: string | number;
-  ownerName?: string;
-  carBrand?: string;
-  certificationStatus?: string | number | null;
-  picture?: string | null;
-  reason?: string | null;
-}
-
-/** The add-car form, sent as JSON in this member order. */
-export interface CarVO {
-  carType: 'smallCar' | 'largeCar';
-  carSeries: string;
-  carLicense: string;
-  realName: string;
-  userName: string;
-}
+import type { CarModel, CarVO, ReplyEnvelope } from '../shared/models';
 
 /** How a car card presents itself and what its trash icon does. */
 export type CarState = 'uncertified' | 'reviewing' | 'certified' | 'refused' | 'none';
@@ -66,7 +46,7 @@ export class MyCarService {
   private http = inject(HttpProvider);
 
   queryCarList(userName: string): Observable<ReplyEnvelope<CarModel[]>> {
-    return this.http.postFormData('/car/v2/queryCarList', { userName });
+    return this.http.postFormData<CarModel[]>('/car/v2/queryCarList', { userName });
   }
 
   addCar(model: CarVO): Observable<ReplyEnvelope> {

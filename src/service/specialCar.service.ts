@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
+import { HttpProvider } from '../providers/http/http';
+import type { ReplyEnvelope } from '../shared/models';
 
 /** White-list and monthly-card checks; such cars park with after-pay only. */
 @Injectable({ providedIn: 'root' })

@@ -5,6 +5,7 @@ import { APP_SERVE_URL } from '../providers/constants/constants';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { UserService } from './user.service';
 import { fields, requestTestProviders, settle } from '../testing/test-bed';
+import type { RegisterModel } from '../shared/models';
 
 describe('UserService', () => {
   let users: UserService;
@@ -88,7 +89,7 @@ describe('UserService', () => {
     });
 
     it('registers with every member of the model in its own order, the step flag as text', async () => {
-      const model = {
+      const model: RegisterModel = {
         callNum: '13900000001',
         password: 'abc123',
         password2: 'abc123',

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
-import { TokenRecord } from '../providers/storage/protected-storage';
+import { HttpProvider, ParamValue } from '../providers/http/http';
+import type { RegisterModel, ReplyEnvelope, token, userInfo } from '../shared/models';
 
 /** SMS code purposes, sent as the form field `type`. */
 export const SMS_TYPE_REGISTER = 0;
@@ -22,9 +22,9 @@ export class UserService {
     // the flag is cleared when the request actually starts, so no other request takes it
     return defer(() => {
       this.globalData.showLoading = false;
-      return this.http.postFormData('User/v2/queryUserCount', { phoneNum: userName });
+      return this.http.postFormData<number>('User/v2/queryUserCount', { phoneNum: userName });
     }).pipe(
-      map((res: ReplyEnvelope) => {
+      map((res) => {
         if (!res?.success) return null;
         if (flag) return res.result === 0 ? null : { exist: userName };
         return res.result === 1 ? null : { notExist: userName };
@@ -35,7 +35,7 @@ export class UserService {
   getCodeByPhoneNum(userName: string, type: number): Observable<boolean> {
     return this.http
       .postFormData('User/v2/getCodeByPhoneNum', { phoneNum: userName, type })
-      .pipe(map((res: ReplyEnvelope) => res?.success === true));
+      .pipe(map((res) => res?.success === true));
   }
 
   verifySMSCodeByCode(phoneNum: string, code: string, type: number): Observable<ReplyEnvelope> {
@@ -43,11 +43,9 @@ export class UserService {
   }
 
   /** Sends every member of the registration model in its own order. */
-  registerUser(model: Record<string, any>): Observable<boolean> {
-    const fields = new Map<string, any>(Object.entries(model ?? {}));
-    return this.http
-      .postFormData('User/v2/registerUser', fields)
-      .pipe(map((res: ReplyEnvelope) => res?.success === true));
+  registerUser(model: RegisterModel): Observable<boolean> {
+    const fields = new Map<string, ParamValue>(Object.entries(model ?? {}));
+    return this.http.postFormData('User/v2/registerUser', fields).pipe(map((res) => res?.success === true));
   }
 
   forgetPwd(userName: string, password: string): Observable<ReplyEnvelope> {
@@ -58,15 +56,15 @@ export class UserService {
     return this.http.postFormData('/User/v2/changeUserPwd', { userName, password, newPassword });
   }
 
-  getToken(username: string, password: string): Observable<ReplyEnvelope<TokenRecord>> {
-    return this.http.postFormData('/User/v2/getToken', { userName: username, password });
+  getToken(username: string, password: string): Observable<ReplyEnvelope<token>> {
+    return this.http.postFormData<token>('/User/v2/getToken', { userName: username, password });
   }
 
-  loginAndQueryUserInfo(username: string, password: string): Observable<ReplyEnvelope<any>> {
-    return this.http.postFormData('/User/v2/login', { userName: username, password });
+  loginAndQueryUserInfo(username: string, password: string): Observable<ReplyEnvelope<userInfo>> {
+    return this.http.postFormData<userInfo>('/User/v2/login', { userName: username, password });
   }
 
-  refreshToken(username: string, password: string): Observable<ReplyEnvelope<TokenRecord>> {
-    return this.http.postFormData('/User/v2/refreshToken', { userName: username, password });
+  refreshToken(username: string, password: string): Observable<ReplyEnvelope<token>> {
+    return this.http.postFormData<token>('/User/v2/refreshToken', { userName: username, password });
   }
 }

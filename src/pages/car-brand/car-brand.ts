@@ -14,10 +14,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavParams } from '@ionic/angular/common';
 import { APP_SERVE_URL } from '../../providers/constants/constants';
-import { ReplyEnvelope } from '../../providers/http/http';
 import { OverlaysProvider } from '../../providers/native/overlays';
-import { BrandGroup, BrandReply, CarBrand, CarBrandService } from '../../service/carBrand.service';
+import { BrandGroup, CarBrandService } from '../../service/carBrand.service';
 import { CarSeriesPage } from './car-series/car-series';
+import type { BrandReply, CarBrand, ReplyEnvelope } from '../../shared/models';
 
 /** Distance below a group's top at which its letter becomes current while scrolling. */
 export const INDEX_THRESHOLD = 42;

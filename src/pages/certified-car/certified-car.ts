@@ -2,12 +2,12 @@ import { Component, ElementRef, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
 import { switchMap, throwError } from 'rxjs';
 import { closeModal } from '../../components/modal-nav/modal-nav';
-import { FileObj, FileProvider } from '../../providers/file/file';
+import { FileProvider } from '../../providers/file/file';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../providers/http/http';
 import { DestinationType, NativeProvider, PictureSourceType } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { MyCarService } from '../../service/myCar.service';
+import type { FileObj, ReplyEnvelope } from '../../shared/models';
 
 /** An upload that names no stored picture cannot certify anything. */
 const NO_PICTURE = Symbol('no picture');

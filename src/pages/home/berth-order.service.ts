@@ -7,10 +7,11 @@ import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UtilsProvider } from '../../providers/utils/utils';
 import { isLargeCar } from '../../service/myCar.service';
-import { CarLicenseItem, ParkingCarService, streetNumber } from '../../service/parkingCar.service';
+import { ParkingCarService, streetNumber } from '../../service/parkingCar.service';
 import { SpecialCarService, answeredYes } from '../../service/specialCar.service';
 import type { PickerColumnDef } from '../../components/multi-picker/multi-picker';
 import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
+import type { CarLicenseItem } from '../../shared/models';
 
 export type PayMethod = 'pre_pay' | 'after_pay';
 

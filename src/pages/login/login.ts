@@ -5,11 +5,10 @@ import { switchMap, throwError } from 'rxjs';
 import { ModalNavComponent } from '../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { HelperProvider } from '../../providers/helper/helper';
-import { ReplyEnvelope } from '../../providers/http/http';
 import { NativeProvider } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { ProtectedStorageProvider, TokenRecord } from '../../providers/storage/protected-storage';
+import { ProtectedStorageProvider } from '../../providers/storage/protected-storage';
 import { UserService } from '../../service/user.service';
 import { PASSWORD_PATTERN } from './form-rules';
 import { ForgetPasswordPage } from './forget-password/forget-password';
@@ -53,7 +52,7 @@ export class LoginPage {
     this.userService
       .getToken(this.model.callNum, this.model.password)
       .pipe(
-        switchMap((reply: ReplyEnvelope<TokenRecord>) => {
+        switchMap((reply) => {
           if (!reply?.success || !reply.result) return throwError(() => REFUSED);
           const token = reply.result;
           // the login does not wait for the store
@@ -62,7 +61,7 @@ export class LoginPage {
         }),
       )
       .subscribe({
-        next: (reply: ReplyEnvelope) => {
+        next: (reply) => {
           this.signingIn = false;
           if (reply?.success) {
             this.helper.loginSuccessHandle(reply.result);

@@ -2,22 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, of, switchMap, tap } from 'rxjs';
 import { FileProvider } from '../file/file';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { HttpProvider, ReplyEnvelope } from '../http/http';
+import { HttpProvider } from '../http/http';
 import { LoggerProvider } from '../logger/logger';
 import { DeviceAdapter } from '../native/device';
 import { NativeProvider } from '../native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../native/overlays';
 import { UtilsProvider } from '../utils/utils';
-
-/** A release as the back-end lists it. */
-export interface VersionInfo {
-  versionNo: string;
-  downloadPath: string;
-  versionLog: string;
-  /** 1 (or "1"): the upgrade cannot be declined */
-  forceUpdate: number | string;
-  upgradeTime: string;
-}
+import type { ReplyEnvelope, VersionInfo } from '../../shared/models';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 const TITLE_REFRESH_MS = 1000;
@@ -86,12 +77,12 @@ export class AppVersionProvider {
         switchMap(() =>
           defer(() => {
             this.globalData.showLoading = false;
-            return this.http.get('/version/v2/checkLatestVersion');
+            return this.http.get<VersionInfo>('/version/v2/checkLatestVersion');
           }),
         ),
       )
       .subscribe({
-        next: (res: ReplyEnvelope<VersionInfo>) => this.offerUpgrade(res, isManual),
+        next: (res) => this.offerUpgrade(res, isManual),
         error: (err) => this.logger.log(err, '从版本管理服务中获取版本信息失败'),
       });
   }
@@ -234,8 +225,8 @@ export class AppVersionProvider {
     if (!this.native.isMobile()) return of([]);
     return defer(() => {
       this.globalData.showLoading = false;
-      return this.http.get('/version/v2/queryVersionList');
-    }).pipe(map((res: ReplyEnvelope<VersionInfo[]>) => (res?.success ? (res.result ?? []) : undefined)));
+      return this.http.get<VersionInfo[]>('/version/v2/queryVersionList');
+    }).pipe(map((res) => (res?.success ? (res.result ?? []) : undefined)));
   }
 
   getCurrentVersionNo(): string | undefined {
@@ -250,7 +241,7 @@ export class AppVersionProvider {
     return this.lastVersionInfo;
   }
 
-  setApkDownloadUrl(data: any): void {
+  setApkDownloadUrl(data: { fileRelationList?: { type?: string; fileId?: string }[] } | undefined): void {
     for (const item of data?.fileRelationList ?? []) {
       if (item?.type !== 'apk') continue;
       this.globalData.showLoading = false;

@@ -1,9 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
+import type { userInfo } from '../../shared/models';
 
 /** App-wide events and what each carries. */
 export interface AppEvents {
-  'user:login': any;
+  'user:login': userInfo;
+  /** the notice text, which nobody inspects */
   'jpush.openNotification': unknown;
 }
 

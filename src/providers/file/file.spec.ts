@@ -4,8 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { StorageProvider } from '../storage/storage';
-import { FileObj, FileProvider } from './file';
+import { FileProvider } from './file';
 import { MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import type { FileObj } from '../../shared/models';
 
 describe('FileProvider', () => {
   let files: FileProvider;

@@ -2,33 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { FILE_SERVE_URL } from '../constants/constants';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { HttpProvider, ReplyEnvelope } from '../http/http';
+import { HttpProvider } from '../http/http';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
-
-/** A picture on the file server; only `base64` is sent on upload. */
-export interface FileObj {
-  id?: string;
-  origPath?: string;
-  thumbPath?: string;
-  name?: string;
-  createTime?: number;
-  size?: number;
-  type?: string;
-  md5?: string;
-  status?: number;
-  token?: null;
-  base64?: string;
-  parameter?: null;
-}
-
-/** The file server's own reply. */
-export interface FileServerReply {
-  success: boolean;
-  msg: string;
-  data: FileObj[];
-}
+import type { FileObj, FileServerReply } from '../../shared/models';
 
 const CACHE_PREFIX = 'file-cache-';
 
@@ -56,8 +34,8 @@ export class FileProvider {
 
   uploadMultiByBase64(fileObjList: FileObj[] | undefined): Observable<FileObj[]> {
     if (!fileObjList?.length) return of([]);
-    return this.http.post('picture/v2/uploadBase64', fileObjList).pipe(
-      switchMap((res: ReplyEnvelope<FileObj[]>) => {
+    return this.http.post<FileObj[]>('picture/v2/uploadBase64', fileObjList).pipe(
+      switchMap((res) => {
         if (!res?.success) {
           this.native.alert(res?.msg);
           return throwError(() => undefined);
@@ -79,24 +57,26 @@ export class FileProvider {
       switchMap((cached) => {
         const missing = FileProvider.getNotCacheIds(cached, ids);
         if (!missing.length) return of(cached);
-        return this.http.get(FILE_SERVE_URL + 'getByIds', { ids: missing.join(',') }, false).pipe(
-          map((res: FileServerReply) => {
-            if (!res?.success) {
-              this.native.alert(res?.msg);
-              return cached;
-            }
-            return [...cached, ...(res.data ?? []).map((file) => this.withAbsolutePaths(file))];
-          }),
-        );
+        return this.http
+          .get<unknown, FileServerReply>(FILE_SERVE_URL + 'getByIds', { ids: missing.join(',') }, false)
+          .pipe(
+            map((res) => {
+              if (!res?.success) {
+                this.native.alert(res?.msg);
+                return cached;
+              }
+              return [...cached, ...(res.data ?? []).map((file) => this.withAbsolutePaths(file))];
+            }),
+          );
       }),
     );
   }
 
   /** The local record goes at once; the request goes when the result is taken up. */
-  deleteById(id: string | undefined): Observable<any> {
+  deleteById(id: string | undefined): Observable<FileServerReply | Record<string, never>> {
     if (UtilsProvider.isEmpty(id)) return of({});
     void this.deleteFileCacheByIds([id]).catch(() => undefined);
-    return this.http.get(FILE_SERVE_URL + 'deleteById', { id }, false);
+    return this.http.get<unknown, FileServerReply>(FILE_SERVE_URL + 'deleteById', { id }, false);
   }
 
   async deleteFileCacheByIds(ids: string[]): Promise<void> {

@@ -1,13 +1,15 @@
 import { Injectable } from '@angular/core';
+import type { CarVO, RegisterModel, userInfo } from '../../shared/models';
 
 /** The one in-memory record of app-wide state; nothing here survives a restart. */
 @Injectable({ providedIn: 'root' })
 export class GlobalDataProvider {
-  userId: unknown;
+  userId: userInfo['driverId'] | undefined;
   username: string | undefined;
-  user: any;
-  registerModel: any;
-  addCarModel: any;
+  /** the record itself, shared: screens that show the user follow changes made in place */
+  user: userInfo | undefined;
+  registerModel: RegisterModel | undefined;
+  addCarModel: CarVO | undefined;
   preHours: number | string | undefined;
   showLoading = true;
   AbleRefundMoney: number | undefined;

@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EventsProvider } from '../events/events';
+import { AppEvents, EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../native/device';
-import { JPushAdapter, JPushEventName } from '../native/jpush';
+import { JPushAdapter, JPushEvent, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
 import { FakePhone, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import type { userInfo } from '../../shared/models';
 
 @Injectable()
 class FakeDevice extends FakePhone {
@@ -17,7 +18,7 @@ class FakeDevice extends FakePhone {
 class FakeJPush {
   calls: unknown[][] = [];
   registrationId: Promise<string> = Promise.resolve('RID-1');
-  listeners = new Map<string, (event: unknown) => void>();
+  listeners = new Map<string, (event: JPushEvent) => void>();
   onCall?: (name: string) => void;
   private record(name: string, ...args: unknown[]) {
     this.calls.push([name, ...args]);
@@ -55,7 +56,7 @@ class FakeJPush {
   setApplicationIconBadgeNumber(n: number) {
     this.record('setApplicationIconBadgeNumber', n);
   }
-  addEventListener(name: JPushEventName, listener: (event: unknown) => void) {
+  addEventListener(name: JPushEventName, listener: (event: JPushEvent) => void) {
     this.record('addEventListener', name);
     this.listeners.set(name, listener);
   }
@@ -67,7 +68,7 @@ describe('HelperProvider', () => {
   let jpush: FakeJPush;
   let storage: MemoryStorage;
   let globalData: GlobalDataProvider;
-  let published: { topic: string; data: any }[];
+  let published: { topic: keyof AppEvents; data: AppEvents[keyof AppEvents] }[];
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -85,12 +86,13 @@ describe('HelperProvider', () => {
     sessionStorage.clear();
   });
 
-  const user = (over: Record<string, unknown> = {}) => ({
+  const user = (over: Partial<userInfo> = {}): userInfo => ({
     driverId: 42,
     loginName: '13800000000',
     driverPhone: '13800000000',
     avatarPath: 'http://files.example/a.png',
     avatarId: 'f1',
+    recCreateTime: '2024-01-02 03:04:05',
     ...over,
   });
 
@@ -104,7 +106,7 @@ describe('HelperProvider', () => {
           // cache emptied and user fields in place before the push work starts
           expect(sessionStorage.length).toBe(0);
           expect(globalData.username).toBe('13800000000');
-          expect(globalData.user.avatarPath).toBe('./assets/img/avatar.png');
+          expect(globalData.user?.avatarPath).toBe('./assets/img/avatar.png');
           expect(published).toEqual([]);
         }
         seen.push(name);
@@ -120,7 +122,7 @@ describe('HelperProvider', () => {
       expect(globalData.user).toBe(record);
       expect(globalData.userId).toBe(42);
       expect(published).toEqual([{ topic: 'user:login', data: record }]);
-      expect(published[0].data.avatarPath).toBe('./assets/img/avatar.png');
+      expect((published[0].data as userInfo).avatarPath).toBe('./assets/img/avatar.png');
       // the alias follows once the registration id has arrived
       await settle();
       expect(seen.slice(3)).toEqual(['setAlias']);

@@ -3,10 +3,11 @@ import { Observable, catchError, from, map, of, switchMap } from 'rxjs';
 import { DEFAULT_AVATAR, IS_DEBUG } from '../constants/constants';
 import { EventsProvider } from '../events/events';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { JPushAdapter } from '../native/jpush';
+import { JPushAdapter, JPushEvent } from '../native/jpush';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
 import { UtilsProvider } from '../utils/utils';
+import type { userInfo } from '../../shared/models';
 
 export const REGISTRATION_ID_KEY = 'registrationID';
 
@@ -25,7 +26,7 @@ export class HelperProvider {
   private listening = false;
 
   /** Run after every successful login; both callers make the tab frame the root right after. */
-  loginSuccessHandle(userInfo: any): void {
+  loginSuccessHandle(userInfo: userInfo): void {
     // no reply cached for an earlier user survives
     UtilsProvider.sessionStorageClear();
     this.globalData.user = userInfo;
@@ -133,7 +134,7 @@ export class HelperProvider {
   }
 
   /** iOS nests a notice's text under `aps`. */
-  private noticeText(event: any): unknown {
+  private noticeText(event: JPushEvent | undefined): unknown {
     return this.native.isIos() ? event?.aps?.alert : event?.alert;
   }
 

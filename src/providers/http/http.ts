@@ -7,20 +7,7 @@ import { LoggerProvider } from '../logger/logger';
 import { NativeProvider } from '../native/native';
 import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { UtilsProvider } from '../utils/utils';
-
-/** Body of every successful back-end reply. */
-export interface ReplyEnvelope<T = unknown> {
-  success: boolean;
-  result: T;
-  msg: string;
-  state?: string;
-}
-
-/** Body of an HTTP 400 reply: a business error; code 401 means the credential is no longer valid. */
-export interface BusinessError {
-  code: number | string;
-  msg?: string;
-}
+import type { BusinessError, ReplyEnvelope } from '../../shared/models';
 
 export type ParamValue = string | number | boolean | null | undefined | (string | number | boolean)[];
 export type ParamMap = Record<string, ParamValue> | Map<string, ParamValue>;
@@ -57,44 +44,67 @@ export class HttpProvider {
   /** time-out of every request; the tests shorten it */
   requestTimeout = REQUEST_TIMEOUT;
 
-  get(url: string, paramMap?: ParamMap, useDefaultApi = true, needCache = false): Observable<any> {
+  /** The version list and the file server; the file server answers in its own shape, named by `Reply`. */
+  get<T = unknown, Reply = ReplyEnvelope<T>>(
+    url: string,
+    paramMap?: ParamMap,
+    useDefaultApi = true,
+    needCache = false,
+  ): Observable<Reply> {
     const query = HttpProvider.buildURLSearchParams(paramMap);
-    return this.defaultRequest(
+    return this.defaultRequest<Reply>(
       { method: 'GET', url, query, cacheParts: [paramMap, undefined] },
       useDefaultApi,
       needCache,
     );
   }
 
-  post(url: string, body: unknown = {}, useDefaultApi = true, needCache = false): Observable<any> {
-    return this.defaultRequest(
+  /** A JSON POST; `T` is the reply's `result`. */
+  post<T = unknown>(
+    url: string,
+    body: unknown = {},
+    useDefaultApi = true,
+    needCache = false,
+  ): Observable<ReplyEnvelope<T>> {
+    return this.defaultRequest<ReplyEnvelope<T>>(
       { method: 'POST', url, body: JSON.stringify(body ?? {}), contentType: JSON_TYPE, cacheParts: [undefined, body] },
       useDefaultApi,
       needCache,
     );
   }
 
-  postFormData(url: string, paramMap?: ParamMap, useDefaultApi = true, needCache = false): Observable<any> {
+  /** A form POST; `T` is the reply's `result`. */
+  postFormData<T = unknown>(
+    url: string,
+    paramMap?: ParamMap,
+    useDefaultApi = true,
+    needCache = false,
+  ): Observable<ReplyEnvelope<T>> {
     const body = HttpProvider.buildURLSearchParams(paramMap);
-    return this.defaultRequest(
+    return this.defaultRequest<ReplyEnvelope<T>>(
       { method: 'POST', url, body, contentType: FORM_TYPE, cacheParts: [undefined, paramMap] },
       useDefaultApi,
       needCache,
     );
   }
 
-  delete(url: string, paramMap?: ParamMap, useDefaultApi = true, needCache = false): Observable<any> {
+  delete<T = unknown>(
+    url: string,
+    paramMap?: ParamMap,
+    useDefaultApi = true,
+    needCache = false,
+  ): Observable<ReplyEnvelope<T>> {
     const query = HttpProvider.buildURLSearchParams(paramMap);
-    return this.defaultRequest(
+    return this.defaultRequest<ReplyEnvelope<T>>(
       { method: 'DELETE', url, query, cacheParts: [paramMap, undefined] },
       useDefaultApi,
       needCache,
     );
   }
 
-  /** A GET to another origin whose reply is a JSON object wrapped in a call of the named function. */
-  getCrossDomain(url: string, paramMap?: ParamMap, needCache = false): Observable<any> {
-    return new Observable((observer) => {
+  /** A GET to another origin whose reply, `Reply`, is a JSON object wrapped in a call of the named function. */
+  getCrossDomain<Reply = unknown>(url: string, paramMap?: ParamMap, needCache = false): Observable<Reply> {
+    return new Observable<Reply>((observer) => {
       let live = true;
       const name = 'bmapCallback' + ++callbackSequence;
       const query = HttpProvider.buildURLSearchParamsForCrossDomain(paramMap, name);
@@ -107,7 +117,7 @@ export class HttpProvider {
         .pipe(timeout({ first: this.requestTimeout }))
         .subscribe({
           next: (text) => {
-            const value = HttpProvider.unwrapCallback(text, name);
+            const value = HttpProvider.unwrapCallback(text, name) as Reply | undefined;
             if (value === undefined) {
               this.crossDomainFailed(url, new Error('unexpected reply'), observer, live);
               return;
@@ -133,16 +143,19 @@ export class HttpProvider {
     if (live) observer.error(value);
   }
 
-  private defaultRequest(out: Outgoing, useDefaultApi: boolean, needCache: boolean): Observable<any> {
+  private defaultRequest<Reply>(out: Outgoing, useDefaultApi: boolean, needCache: boolean): Observable<Reply> {
     if (useDefaultApi) {
       out.url = UtilsProvider.formatUrl(out.url.startsWith('http') ? out.url : APP_SERVE_URL + out.url);
     }
-    return this.request(out, needCache);
+    return this.request<Reply>(out, needCache);
   }
 
-  /** One counted request; it runs to completion even when the caller stops listening. */
-  private request(out: Outgoing, needCache: boolean): Observable<any> {
-    return new Observable((observer) => {
+  /**
+   * One counted request; it runs to completion even when the caller stops listening. The reply is
+   * taken to be the `Reply` the caller names: the wire format is the contract, nothing checks it here.
+   */
+  private request<Reply>(out: Outgoing, needCache: boolean): Observable<Reply> {
+    return new Observable<Reply>((observer) => {
       let live = true;
       const key = needCache ? this.getCacheKey(out.url, ...out.cacheParts) : '';
       if (needCache && this.deliverCached(key, observer)) return;
@@ -163,7 +176,7 @@ export class HttpProvider {
         )
         .subscribe({
           next: (response: HttpResponse<string>) => {
-            const value = HttpProvider.parseBody(response.body);
+            const value = HttpProvider.parseBody(response.body) as Reply;
             if (needCache) UtilsProvider.sessionStorageSetItem(key, value);
             try {
               if (live) {
@@ -197,10 +210,10 @@ export class HttpProvider {
     return headers;
   }
 
-  private deliverCached(key: string, observer: Subscriber<unknown>): boolean {
+  private deliverCached<Reply>(key: string, observer: Subscriber<Reply>): boolean {
     const cached = UtilsProvider.sessionStorageGetItem(key);
     if (cached === null || cached === false || cached === 0 || cached === '') return false;
-    observer.next(cached);
+    observer.next(cached as Reply);
     observer.complete();
     return true;
   }

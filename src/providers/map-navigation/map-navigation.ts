@@ -1,8 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
 import { CURR_GPS, CURR_POSITION } from '../constants/constants';
+import type { DeviceError } from '../native/device';
 import { NativeProvider } from '../native/native';
 import { StorageProvider } from '../storage/storage';
+import type { StoredPosition } from '../../shared/models';
 
 /** Hands navigation to outside map apps and keeps the last known position. */
 @Injectable({ providedIn: 'root' })
@@ -43,8 +45,9 @@ export class MapNavigationProvider {
   }
 
   /** Writes {lng, lat} as JSON text; the values keep their type. */
-  setStorageCurrPosition(key: string, lng: unknown, lat: unknown): void {
-    void this.storage.set(key, JSON.stringify({ lng, lat })).catch(() => undefined);
+  setStorageCurrPosition(key: string, lng: string | number, lat: string | number): void {
+    const position: StoredPosition<string | number> = { lng, lat };
+    void this.storage.set(key, JSON.stringify(position)).catch(() => undefined);
   }
 
   /** The stored JSON text, or null. */
@@ -52,7 +55,8 @@ export class MapNavigationProvider {
     return defer(() => from(this.storage.get<string>(key)));
   }
 
-  onError(error: any): void {
-    console.log('code: ' + error?.code + '\n' + 'message: ' + (error?.message ?? error));
+  onError(error: unknown): void {
+    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as Partial<DeviceError>;
+    console.log('code: ' + code + '\n' + 'message: ' + (message ?? error));
   }
 }

@@ -27,14 +27,15 @@ import {
   PermissionAnswer,
   PictureRequest,
 } from './device';
-import { JPushAdapter, JPushEventName } from './jpush';
+import { JPushAdapter, JPushEvent, JPushEventName } from './jpush';
 import { OverlaysProvider } from './overlays';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { GlobalDataProvider } from '../global-data/global-data';
-import { HttpProvider } from '../http/http';
+import { HttpProvider, ParamMap } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
-import { ProtectedStorageProvider, TokenRecord } from '../storage/protected-storage';
+import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { StorageProvider } from '../storage/storage';
+import type { token } from '../../shared/models';
 
 /**
  * A simulated phone for the end-to-end tests. Only the test build contains this file; the
@@ -284,7 +285,7 @@ const secureStore = (): Record<string, string> => JSON.parse(localStorage.getIte
 /** A push client whose registration id the test sets, which records alias and tag calls. */
 @Injectable()
 export class SimulatedJPushAdapter extends JPushAdapter {
-  private listeners = new Map<JPushEventName, ((event: unknown) => void)[]>();
+  private listeners = new Map<JPushEventName, ((event: JPushEvent) => void)[]>();
 
   override init(): void {
     state.push.inits++;
@@ -318,7 +319,7 @@ export class SimulatedJPushAdapter extends JPushAdapter {
   override setApplicationIconBadgeNumber(n: number): void {
     state.push.iconBadges.push(n);
   }
-  override addEventListener(name: JPushEventName, listener: (event: unknown) => void): void {
+  override addEventListener(name: JPushEventName, listener: (event: JPushEvent) => void): void {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
   }
 
@@ -349,9 +350,91 @@ export class E2eProbePage {
   }
 }
 
+/** What a request through the request layer gave its caller: the reply, or the failure. */
+export interface RequestOutcome<T = unknown> {
+  ok: boolean;
+  value?: T;
+  error?: unknown;
+}
+
+/** The hooks the tests drive the simulated phone and the app with, as window.__e2e. */
+function e2eHooks(injector: Injector) {
+  const navigation = () => injector.get(NavigationProvider);
+  return {
+    device: state,
+    setNetwork: (type: string) => (state.network = type),
+    setKeyboardOpen: (open: boolean) => (state.keyboardOpen = open),
+    pressBack: () => document.dispatchEvent(new Event('backbutton')),
+    /** Pushes a plain screen onto the selected tab's stack, or the root navigator without tabs. */
+    pushProbe: () => {
+      const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
+      return nav?.push(E2eProbePage);
+    },
+    openModal: async () => {
+      const modal = await injector.get(OverlaysProvider).modal({ component: E2eProbePage });
+      await modal.present();
+    },
+    selectTab: (index: number) => navigation().selectTab(index),
+    /** The title of the top screen of the selected tab (or of the root navigator), and its depth. */
+    topScreen: async () => {
+      const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
+      const view = await nav?.getActive();
+      return {
+        tab: navigation().selectedTab()?.index ?? null,
+        title: view?.element?.querySelector('ion-title')?.textContent?.trim() ?? null,
+        canGoBack: (await nav?.canGoBack()) ?? false,
+      };
+    },
+    setRegistrationId: (id: string) => (state.push.registrationId = id),
+    tapNotice: (text: string) => (injector.get(JPushAdapter) as SimulatedJPushAdapter).tap(text),
+    addPicture: (base64: string) => state.pictures.push(base64),
+    setPictureError: (error: SimulatedState['pictureError']) => (state.pictureError = error),
+    setLocation: (location: Partial<SimulatedLocation>) => Object.assign(state.location, location),
+    setStoragePermission: (now: PermissionAnswer, atPrompt: PermissionAnswer) => {
+      state.storagePermission = now;
+      state.storageRequestAnswer = atPrompt;
+    },
+    setDownload: (download: Partial<SimulatedDownload>) => Object.assign(state.download, download),
+    /** The credential record written as the app writes it. */
+    writeToken: (token: token) => injector.get(ProtectedStorageProvider).setToken(token),
+    readToken: () => injector.get(ProtectedStorageProvider).getToken(),
+    storageGet: (key: string) => injector.get(StorageProvider).get(key),
+    storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
+    signedInUser: () => injector.get(GlobalDataProvider).username ?? null,
+    setRequestTimeout: (ms: number) => (injector.get(HttpProvider).requestTimeout = ms),
+    silentNext: () => (injector.get(GlobalDataProvider).showLoading = false),
+    /** One request through the request layer; resolves with what the caller would receive. */
+    request: (kind: 'get' | 'post' | 'postFormData', url: string, params?: Record<string, unknown>) =>
+      new Promise<RequestOutcome>((resolve) => {
+        const http = injector.get(HttpProvider);
+        // the tests send plain texts and numbers
+        const paramMap = params as ParamMap | undefined;
+        const result =
+          kind === 'post'
+            ? http.post(url, params)
+            : kind === 'get'
+              ? http.get(url, paramMap)
+              : http.postFormData(url, paramMap);
+        result.subscribe({
+          next: (value) => resolve({ ok: true, value }),
+          error: (error) => resolve({ ok: false, error: JSON.parse(JSON.stringify(error ?? null)) }),
+        });
+      }),
+    /** The prepaid hours the berth screen left for the pre-pay screen. */
+    preHours: () => injector.get(GlobalDataProvider).preHours ?? null,
+    /** Pushes the system-keyboard berth screen, which no screen of the app opens. */
+    pushParkingCarPage: async (title: string) => {
+      const { ParkingCarPage } = await import('../../pages/home/home.module');
+      return navigation().selectedTab()?.nav?.push(ParkingCarPage, { title });
+    },
+  };
+}
+
+export type E2eHooks = ReturnType<typeof e2eHooks>;
+
 declare global {
   interface Window {
-    __e2e: unknown;
+    __e2e: E2eHooks;
   }
 }
 
@@ -359,69 +442,7 @@ export const DEVICE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: DeviceAdapter, useClass: SimulatedDeviceAdapter },
   { provide: JPushAdapter, useClass: SimulatedJPushAdapter },
   provideAppInitializer(() => {
-    const injector = inject(Injector);
-    const navigation = () => injector.get(NavigationProvider);
-    window.__e2e = {
-      device: state,
-      setNetwork: (type: string) => (state.network = type),
-      setKeyboardOpen: (open: boolean) => (state.keyboardOpen = open),
-      pressBack: () => document.dispatchEvent(new Event('backbutton')),
-      /** Pushes a plain screen onto the selected tab's stack, or the root navigator without tabs. */
-      pushProbe: () => {
-        const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
-        return nav?.push(E2eProbePage);
-      },
-      openModal: async () => {
-        const modal = await injector.get(OverlaysProvider).modal({ component: E2eProbePage });
-        await modal.present();
-      },
-      selectTab: (index: number) => navigation().selectTab(index),
-      /** The title of the top screen of the selected tab (or of the root navigator), and its depth. */
-      topScreen: async () => {
-        const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
-        const view = await nav?.getActive();
-        return {
-          tab: navigation().selectedTab()?.index ?? null,
-          title: view?.element?.querySelector('ion-title')?.textContent?.trim() ?? null,
-          canGoBack: (await nav?.canGoBack()) ?? false,
-        };
-      },
-      setRegistrationId: (id: string) => (state.push.registrationId = id),
-      tapNotice: (text: string) => (injector.get(JPushAdapter) as SimulatedJPushAdapter).tap(text),
-      addPicture: (base64: string) => state.pictures.push(base64),
-      setPictureError: (error: SimulatedState['pictureError']) => (state.pictureError = error),
-      setLocation: (location: Partial<SimulatedLocation>) => Object.assign(state.location, location),
-      setStoragePermission: (now: PermissionAnswer, atPrompt: PermissionAnswer) => {
-        state.storagePermission = now;
-        state.storageRequestAnswer = atPrompt;
-      },
-      setDownload: (download: Partial<SimulatedDownload>) => Object.assign(state.download, download),
-      /** The credential record written as the app writes it. */
-      writeToken: (token: TokenRecord) => injector.get(ProtectedStorageProvider).setToken(token),
-      readToken: () => injector.get(ProtectedStorageProvider).getToken(),
-      storageGet: (key: string) => injector.get(StorageProvider).get(key),
-      storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
-      signedInUser: () => injector.get(GlobalDataProvider).username ?? null,
-      setRequestTimeout: (ms: number) => (injector.get(HttpProvider).requestTimeout = ms),
-      silentNext: () => (injector.get(GlobalDataProvider).showLoading = false),
-      /** One request through the request layer; resolves with what the caller would receive. */
-      request: (kind: 'get' | 'post' | 'postFormData', url: string, params?: Record<string, unknown>) =>
-        new Promise((resolve) => {
-          const http = injector.get(HttpProvider);
-          const result = kind === 'post' ? http.post(url, params) : http[kind](url, params as Record<string, string>);
-          result.subscribe({
-            next: (value) => resolve({ ok: true, value }),
-            error: (error) => resolve({ ok: false, error: JSON.parse(JSON.stringify(error ?? null)) }),
-          });
-        }),
-      /** The prepaid hours the berth screen left for the pre-pay screen. */
-      preHours: () => injector.get(GlobalDataProvider).preHours ?? null,
-      /** Pushes the system-keyboard berth screen, which no screen of the app opens. */
-      pushParkingCarPage: async (title: string) => {
-        const { ParkingCarPage } = await import('../../pages/home/home.module');
-        return navigation().selectedTab()?.nav?.push(ParkingCarPage, { title });
-      },
-    };
+    window.__e2e = e2eHooks(inject(Injector));
   }),
 ];
 

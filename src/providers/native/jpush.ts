@@ -2,6 +2,14 @@ import { Injectable } from '@angular/core';
 
 export type JPushEventName = 'jpush.openNotification' | 'jpush.receiveNotification' | 'jpush.receiveMessage';
 
+/** What the plugin adds to its events: a notice's text (under `aps` on iOS), or a custom message. */
+export interface JPushEvent {
+  alert?: unknown;
+  aps?: { alert?: unknown };
+  content?: unknown;
+  message?: unknown;
+}
+
 /** The JavaScript interface the JPush plugin puts on the page (window.JPush). */
 interface JPushPlugin {
   init(): void;
@@ -70,7 +78,7 @@ export class JPushAdapter {
   }
 
   /** The plugin raises its events on the document. */
-  addEventListener(name: JPushEventName, listener: (event: any) => void): void {
+  addEventListener(name: JPushEventName, listener: (event: JPushEvent) => void): void {
     document.addEventListener(name, listener as EventListener, false);
   }
 }

@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../testing/test-bed';
 import { DeviceAdapter } from '../native/device';
-import { ProtectedStorageProvider, TokenRecord } from './protected-storage';
+import { ProtectedStorageProvider } from './protected-storage';
 import { StorageProvider } from './storage';
+import type { token } from '../../shared/models';
 
 /** A phone whose keychain the test can read and break. */
 @Injectable()
@@ -32,7 +33,7 @@ class Browser extends DeviceAdapter {
   }
 }
 
-const token: TokenRecord = { userName: '13800000000', password: 'renewal-secret', accessToken: 'session-1' };
+const token: token = { userName: '13800000000', password: 'renewal-secret', accessToken: 'session-1' };
 
 function setUp(device: typeof DeviceAdapter) {
   TestBed.configureTestingModule({

@@ -1,14 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceAdapter } from '../native/device';
 import { StorageProvider } from './storage';
-
-/** The credential record as the back-end issued it; only userName and password are read by screens. */
-export interface TokenRecord {
-  userName: string;
-  password: string;
-  accessToken?: string;
-  [member: string]: unknown;
-}
+import type { token } from '../../shared/models';
 
 export const TOKEN_KEY = 'token';
 
@@ -22,10 +15,10 @@ export const TOKEN_KEY = 'token';
 export class ProtectedStorageProvider {
   private storage = inject(StorageProvider);
   private device = inject(DeviceAdapter);
-  private current: Promise<TokenRecord | null> | undefined;
+  private current: Promise<token | null> | undefined;
 
   /** The stored record, read once per run; a failed read rejects. */
-  getToken(): Promise<TokenRecord | null> {
+  getToken(): Promise<token | null> {
     this.current ??= this.read().catch((err) => {
       this.current = undefined;
       throw err;
@@ -33,7 +26,7 @@ export class ProtectedStorageProvider {
     return this.current;
   }
 
-  async setToken(token: TokenRecord): Promise<void> {
+  async setToken(token: token): Promise<void> {
     this.current = Promise.resolve(token);
     if (this.device.hasSecureStore()) await this.device.secureSet(TOKEN_KEY, JSON.stringify(token));
     else await this.storage.set(TOKEN_KEY, token);
@@ -55,9 +48,9 @@ export class ProtectedStorageProvider {
     }
   }
 
-  private async read(): Promise<TokenRecord | null> {
-    if (!this.device.hasSecureStore()) return this.storage.get<TokenRecord>(TOKEN_KEY);
+  private async read(): Promise<token | null> {
+    if (!this.device.hasSecureStore()) return this.storage.get<token>(TOKEN_KEY);
     const text = await this.device.secureGet(TOKEN_KEY);
-    return text === null ? null : (JSON.parse(text) as TokenRecord);
+    return text === null ? null : (JSON.parse(text) as token);
   }
 }

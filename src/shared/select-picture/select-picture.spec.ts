@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FILE_SERVE_URL } from '../../providers/constants/constants';
-import { FileObj } from '../../providers/file/file';
 import { SelectPicturePage, SelectPicturePageModule } from './select-picture.module';
 import { requestTestProviders, settle } from '../../testing/test-bed';
+import type { FileObj } from '../models';
 
 describe('SelectPicturePage', () => {
   let backend: HttpTestingController;

@@ -9,11 +9,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FileObj, FileProvider } from '../../providers/file/file';
+import { FileProvider } from '../../providers/file/file';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { DestinationType, NativeProvider, PictureSourceType } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { PreviewPicturePage } from '../preview-picture/preview-picture';
+import type { FileObj } from '../models';
 
 /**
  * A strip of picture tiles placed inside a host screen: add from the camera or the album,

@@ -3,10 +3,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { NavParams } from '@ionic/angular/common';
 import { ModalNavComponent, closeModal } from '../../../components/modal-nav/modal-nav';
 import { APP_SERVE_URL } from '../../../providers/constants/constants';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
-import { CarBrand, CarBrandService, CarSeries } from '../../../service/carBrand.service';
+import { CarBrandService } from '../../../service/carBrand.service';
+import type { CarBrand, CarSeries, ReplyEnvelope } from '../../../shared/models';
 
 /** Entries of the full list whose name contains the text as typed. */
 export function filterSeries(all: CarSeries[], text: string): CarSeries[] {

@@ -6,8 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { DirectivesModule } from '../../../directives/directives.module';
-import { CarVO } from '../../../service/myCar.service';
 import { OWNER_NAME_PATTERN } from '../form-rules';
+import type { CarVO } from '../../../shared/models';
 
 export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
 

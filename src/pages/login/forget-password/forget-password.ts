@@ -1,11 +1,11 @@
 import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_FORGET_PASSWORD, UserService } from '../../../service/user.service';
 import { SmsCountdown } from '../sms-countdown';
+import type { ReplyEnvelope } from '../../../shared/models';
 
 /** A new password without the old one, after an SMS code proves the number. */
 @Component({

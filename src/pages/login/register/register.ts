@@ -3,7 +3,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { NavParams } from '@ionic/angular/common';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { NativeProvider } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
@@ -11,20 +10,7 @@ import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_REGISTER, UserService } from '../../../service/user.service';
 import { resumeCarModel } from '../car-fields/car-fields';
 import { SmsCountdown } from '../sms-countdown';
-
-/** The registration form; its members go to the back-end in this order. */
-export interface RegisterModel {
-  callNum: string;
-  password: string;
-  password2: string;
-  code: string;
-  firstStep: boolean;
-  buttonTips: string;
-  carType: 'smallCar' | 'largeCar';
-  carSeries: string;
-  carLicense: string;
-  realName: string;
-}
+import type { RegisterModel, ReplyEnvelope } from '../../../shared/models';
 
 export function newRegisterModel(): RegisterModel {
   return {

@@ -3,12 +3,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { NavParams } from '@ionic/angular/common';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
-import { CarVO, MyCarService, sameCode } from '../../../service/myCar.service';
+import { MyCarService, sameCode } from '../../../service/myCar.service';
 import { resumeCarModel } from '../../login/car-fields/car-fields';
+import type { CarVO, ReplyEnvelope } from '../../../shared/models';
 
 /** The modal form that binds one more car to the signed-in user. */
 @Component({

@@ -2,14 +2,14 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Observable, Subscription, map } from 'rxjs';
 import { ModalNavComponent } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { NativeProvider } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
-import { CarModel, MyCarService, carDeletion, carState, isLargeCar, plateText } from '../../../service/myCar.service';
+import { MyCarService, carDeletion, carState, isLargeCar, plateText } from '../../../service/myCar.service';
 import { SMS_TYPE_UNTIE_CAR, UserService } from '../../../service/user.service';
 import { AddCarPage } from '../add-car/add-car';
 import { UntiedCertifiedCarPage } from '../untied-certified-car/untied-certified-car';
+import type { CarModel, ReplyEnvelope } from '../../../shared/models';
 
 const REFRESH_CLOSE_MS = 2000;
 

@@ -1,10 +1,10 @@
 import { Component, ElementRef, OnDestroy, QueryList, ViewChildren, inject, signal } from '@angular/core';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { StyleUtilsProvider } from '../../../providers/utils/style-utils';
 import { SMS_TYPE_UNTIE_CAR, UserService } from '../../../service/user.service';
+import type { ReplyEnvelope } from '../../../shared/models';
 
 const BOXES = 6;
 const FOCUS_DELAY_MS = 100;
