@@ -305,8 +305,9 @@ function print(): void {
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    run('npx', ['ng', 'build']);
+    run('npm', ['run', 'build']);
     run('npx', ['ng', 'build', 'bench-ref']);
+    run('npx', ['tsx', 'backend/src/compress-build.ts', 'dist/bench-ref/browser']);
   }
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   try {

@@ -19,6 +19,15 @@ const SERVICE_PREFIXES = [
 export const isServicePath = (p: string) =>
   SERVICE_PREFIXES.some((prefix) => p === prefix.slice(0, -1) || p.startsWith(prefix));
 
+// the build names these files by their content, so a name never changes meaning
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|png|jpe?g|svg|webp)(\.br|\.gz)?$/;
+const YEAR = 365 * 24 * 3600;
+
+/** Content-named files are kept for a year; everything else is revalidated on each use. */
+export function cacheControlFor(filePath: string): string {
+  return CONTENT_NAMED.test(path.basename(filePath)) ? `public, max-age=${YEAR}, immutable` : 'no-cache';
+}
+
 const NOT_BUILT =
   'The app has not been built yet. Run "npm run build" (or "npm start", which builds and starts), then reload this page.\n';
 
@@ -26,7 +35,23 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
   const root = staticDir ? path.resolve(staticDir) : null;
   const hasApp = !!root && fs.existsSync(path.join(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: root!, index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: root!,
+      index: 'index.html',
+      wildcard: true,
+      // the build step writes .br and .gz twins (compress-build.ts); missing twins fall back to the file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+    });
+    // beside any Vary the services' own plugins set (CORS)
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (isServicePath(req.url.split('?')[0]!)) return payload;
+      const vary = reply.getHeader('vary');
+      if (!/accept-encoding/i.test(String(vary ?? '')))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      return payload;
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
   }
@@ -34,7 +59,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
     const p = req.url.split('?')[0]!;
     if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && !isServicePath(p)) {
       // the app's own addresses ("#/..." aside) all load its start page
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ code: 404, msg: '请求地址不存在' });
   });

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { precompress } from '../src/precompress.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+describe('delivery of the built app', () => {
+  let s: TestServer;
+  let dir: string;
+  const script = 'console.log("a chunk of the app");\n'.repeat(100);
+  const page = `<!doctype html><title>app</title>${' '.repeat(2000)}`;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parking-static-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'main-AB12CD34.js'), script);
+    fs.writeFileSync(path.join(dir, 'tiny-EF56GH78.js'), 'x');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'data.json'), JSON.stringify({ list: script }));
+    assert.equal(precompress(dir), 3, 'the small file is left alone');
+    assert.equal(precompress(dir), 0, 'up-to-date twins are not written again');
+    s = await startServer({ mode: 'production', staticDir: dir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('each file goes out in the best encoding the client takes, with the same content', async () => {
+    const cases: [string, string | undefined, string | null, string][] = [
+      ['/main-AB12CD34.js', 'br, gzip', 'br', script],
+      ['/main-AB12CD34.js', 'gzip', 'gzip', script],
+      ['/main-AB12CD34.js', 'identity', null, script],
+      ['/', 'gzip, br', 'br', page],
+      ['/assets/data.json', 'gzip', 'gzip', JSON.stringify({ list: script })],
+      ['/tiny-EF56GH78.js', 'br', null, 'x'],
+    ];
+    for (const [p, accept, encoding, body] of cases) {
+      const r = await s.request('GET', p, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+      assert.equal(r.status, 200, p);
+      assert.equal(r.headers.get('content-encoding'), encoding, `${p} for ${accept}`);
+      assert.equal(r.text, body, p);
+      assert.match(r.headers.get('vary') ?? '', /accept-encoding/i, p);
+    }
+  });
+
+  test('content-named files are kept for a year, the start page and other files are revalidated', async () => {
+    const cases: [string, string][] = [
+      ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+      ['/tiny-EF56GH78.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/a/screen/address', 'no-cache'],
+      ['/assets/data.json', 'no-cache'],
+    ];
+    for (const [p, cache] of cases) {
+      const r = await s.request('GET', p, { headers: { 'Accept-Encoding': 'br' } });
+      assert.equal(r.headers.get('cache-control'), cache, p);
+    }
+  });
+
+  test('a revalidated start page answers 304 while unchanged', async () => {
+    const first = await s.request('GET', '/', { headers: { 'Accept-Encoding': 'br' } });
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    // node:http, since fetch adds "Cache-Control: no-cache" to a conditional request
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get(s.url + '/', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': etag } }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        })
+        .on('error', reject),
+    );
+    assert.equal(status, 304);
+  });
+
+  test('the services keep their own headers', async () => {
+    const r = await s.request('GET', '/VelmarParkingApp/health', { headers: { 'Accept-Encoding': 'br' } });
+    assert.equal(r.headers.get('content-encoding'), null);
+    assert.notEqual(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
+});
