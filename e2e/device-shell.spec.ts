@@ -256,6 +256,8 @@ test.describe('picture select and preview', () => {
     expect(requested).toMatchObject({ correctOrientation: true, saveToPhotoAlbum: false, asFile: false });
 
     await e2e(page, 'setPictureError', 'denied');
+    // the first sheet is still sliding out for a moment after its choice
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await addTile(page).click();
     await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
     await expect(alert(page)).toContainText('没有权限,请在设置中开启权限');

@@ -66,7 +66,6 @@ export class MyApp implements OnDestroy {
     this.checkVersion();
     this.jPushOpenNotification();
     this.mapNavigation.getCurrentPosition();
-    this.overlays.preload();
   }
 
   /** The update check only ever acts on a phone, so a browser does not even fetch it. */
@@ -86,16 +85,22 @@ export class MyApp implements OnDestroy {
    * outcome, a failed read of the store included, opens the login screen.
    */
   private async signIn(): Promise<void> {
+    // fetched while the credential is read, so the first screen does not wait for the store
+    void this.navigation.screen('LoginPage').catch(() => undefined);
     let token: token | null = null;
     try {
       token = await this.credentials.getToken();
     } catch {
       token = null;
     }
+    // and the home tab's chunk while the credential is renewed
+    if (token) void this.navigation.screen('HomePage').catch(() => undefined);
     const root = await new Promise<FirstRoot>((resolve) =>
       this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
     );
     await this.navigation.setRoot(await this.navigation.screen(root));
+    // the overlays' elements are defined once the first screen shows, not before
+    setTimeout(() => this.overlays.preload(), 0);
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }

@@ -28,7 +28,10 @@ function lazy(load: () => Promise<Type<unknown>>, segment?: string): ScreenEntry
 export const SCREENS = {
   TabsPage: lazy(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
   LoginPage: lazy(() => import('../pages/login/login.module').then((m) => m.LoginPage), 'login'),
-  RegisterPage: lazy(() => import('../pages/login/login.module').then((m) => m.RegisterPage)),
+  RegisterPage: lazy(() => import('../pages/login/register/register.module').then((m) => m.RegisterPage)),
+  ForgetPasswordPage: lazy(() =>
+    import('../pages/login/forget-password/forget-password.module').then((m) => m.ForgetPasswordPage),
+  ),
   HomePage: lazy(() => import('../pages/home/home.module').then((m) => m.HomePage), 'home'),
   PayRenewPage: lazy(() => import('../pages/home/home.module').then((m) => m.PayRenewPage)),
   NearbyBmapPage: lazy(

@@ -11,8 +11,6 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ProtectedStorageProvider } from '../../providers/storage/protected-storage';
 import { UserService } from '../../service/user.service';
 import { PASSWORD_PATTERN } from './form-rules';
-import { ForgetPasswordPage } from './forget-password/forget-password';
-import { RegisterPage } from './register/register';
 
 /** The credential request was refused: no login request follows. */
 const REFUSED = Symbol('refused');
@@ -84,12 +82,15 @@ export class LoginPage {
   }
 
   async toRegister(): Promise<void> {
-    const modal = await this.overlays.modal({ component: ModalNavComponent, componentProps: { root: RegisterPage } });
+    const modal = await this.overlays.modal({
+      component: ModalNavComponent,
+      componentProps: { root: await this.navigation.screen('RegisterPage') },
+    });
     await modal.present();
   }
 
   async findPassword(): Promise<void> {
-    const modal = await this.overlays.modal({ component: ForgetPasswordPage });
+    const modal = await this.overlays.modal({ component: await this.navigation.screen('ForgetPasswordPage') });
     await modal.present();
   }
 }

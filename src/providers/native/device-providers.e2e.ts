@@ -360,16 +360,22 @@ export interface RequestOutcome<T = unknown> {
 /** The hooks the tests drive the simulated phone and the app with, as window.__e2e. */
 function e2eHooks(injector: Injector) {
   const navigation = () => injector.get(NavigationProvider);
+  /** The selected tab's navigator (or the root one without tabs), once its root screen has loaded. */
+  const currentNav = async () => {
+    for (let i = 0; i < 100; i++) {
+      const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
+      if (nav) return nav;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return undefined;
+  };
   return {
     device: state,
     setNetwork: (type: string) => (state.network = type),
     setKeyboardOpen: (open: boolean) => (state.keyboardOpen = open),
     pressBack: () => document.dispatchEvent(new Event('backbutton')),
     /** Pushes a plain screen onto the selected tab's stack, or the root navigator without tabs. */
-    pushProbe: () => {
-      const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();
-      return nav?.push(E2eProbePage);
-    },
+    pushProbe: async () => (await currentNav())?.push(E2eProbePage),
     openModal: async () => {
       const modal = await injector.get(OverlaysProvider).modal({ component: E2eProbePage });
       await modal.present();

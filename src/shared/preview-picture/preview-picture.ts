@@ -39,10 +39,7 @@ export class PreviewPicturePage implements AfterViewInit, OnDestroy {
     const el = this.slides?.nativeElement;
     if (!el) return;
     // the slider is fetched only when a viewer opens
-    const [{ register }, { Pagination, Zoom }] = await Promise.all([
-      import('swiper/element'),
-      import('swiper/modules'),
-    ]);
+    const { register, Pagination, Zoom } = await import('./slider');
     if (this.closed) return;
     register();
     el.addEventListener('swiperslidechangetransitionstart', () => this.load(el.swiper?.realIndex));
