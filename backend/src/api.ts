@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { bearerToken, userByAccessToken, type UserRow } from './auth.ts';
+import { bearerToken, sessionByAccessToken, type SignedIn, type UserRow } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { fail, forbidden, Refusal, unauthorized } from './errors.ts';
 import type { Params } from './validate.ts';
@@ -34,17 +34,18 @@ export function paramsOf(req: FastifyRequest): { p: Params; body: unknown } {
   return { p: { ...query }, body };
 }
 
-export function authenticate(ctx: AppContext, req: FastifyRequest): UserRow {
+export function authenticate(ctx: AppContext, req: FastifyRequest): SignedIn {
   const token = bearerToken(req.headers.authorization);
-  const user = token ? userByAccessToken(ctx.db, token, ctx.now()) : null;
-  if (!user) throw unauthorized();
-  return user;
+  const found = token ? sessionByAccessToken(ctx.db, token, ctx.now()) : null;
+  if (!found) throw unauthorized();
+  return found;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, set by the sign-in hook of the routes that need one. */
+    /** The signed-in user and session, set by the sign-in hook of the routes that need one. */
     user: UserRow | null;
+    sessionId: number | null;
   }
 }
 
@@ -52,7 +53,9 @@ declare module 'fastify' {
 export const signIn =
   (ctx: AppContext): onRequestHookHandler =>
   async (req) => {
-    req.user = authenticate(ctx, req);
+    const { user, sessionId } = authenticate(ctx, req);
+    req.user = user;
+    req.sessionId = sessionId;
   };
 
 /** The user the sign-in hook found. */
@@ -60,6 +63,12 @@ export function signedIn(req: FastifyRequest): UserRow {
   if (!req.user) throw unauthorized();
   return req.user;
 }
+
+/** The origins the file server answers on: the one this request came to, and any configured ones. */
+export const fileServerOrigins = (ctx: AppContext, req: FastifyRequest) => [
+  `${req.protocol}://${req.host}`,
+  ...ctx.settings.fileServerOrigins,
+];
 
 /** The user named in the request must be the signed-in one. */
 export function requireSelf(c: Call<UserRow>, name: string): void {
@@ -76,6 +85,7 @@ export class Api {
     readonly ctx: AppContext,
   ) {
     app.decorateRequest('user', null);
+    app.decorateRequest('sessionId', null);
     this.signIn = signIn(ctx);
   }
 

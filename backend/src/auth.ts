@@ -57,7 +57,7 @@ const statements = perDatabase((db) => ({
   ),
   // runs on every authenticated request
   byAccessHash: db.prepare(
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT u.*, s.id AS session_id FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
   ),
   byRenewal: db.prepare(
@@ -65,6 +65,8 @@ const statements = perDatabase((db) => ({
   ),
   revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
   revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
+  revokeOthers: db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL'),
+  endRenewal: db.prepare('UPDATE sessions SET renewal_expires_at = MIN(renewal_expires_at, ?) WHERE id = ?'),
 }));
 
 /** Issues a renewal secret and an access token; only their digests are stored. */
@@ -75,9 +77,17 @@ export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
   return { userName: user.mobile, password: renewal, accessToken: access };
 }
 
-export function userByAccessToken(db: DB, token: string, now: number): UserRow | null {
-  const row = statements(db).byAccessHash.get(sha256(token), now) as UserRow | undefined;
-  return row ?? null;
+export interface SignedIn {
+  user: UserRow;
+  sessionId: number;
+}
+
+/** The user and session of a live access token. */
+export function sessionByAccessToken(db: DB, token: string, now: number): SignedIn | null {
+  const row = statements(db).byAccessHash.get(sha256(token), now) as (UserRow & { session_id: number }) | undefined;
+  if (!row) return null;
+  const { session_id: sessionId, ...user } = row;
+  return { user, sessionId };
 }
 
 /** The live session whose renewal secret this is, for this user. */
@@ -92,6 +102,16 @@ export function revokeSession(db: DB, id: number, now: number): void {
 
 export function revokeAllSessions(db: DB, userId: number, now: number): void {
   statements(db).revokeAll.run(now, userId);
+}
+
+/**
+ * After a password change: every other session ends, and this one keeps its access token until it
+ * expires but can no longer be renewed, so the next sign-in needs the new password.
+ */
+export function keepOnlyAccess(db: DB, userId: number, sessionId: number, now: number): void {
+  const s = statements(db);
+  s.revokeOthers.run(now, userId, sessionId);
+  s.endRenewal.run(now, sessionId);
 }
 
 export function bearerToken(header: string | undefined): string | null {

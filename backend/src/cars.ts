@@ -3,7 +3,8 @@ import { perDatabase, type DB } from './db.ts';
 import { forbidden, Refusal } from './errors.ts';
 import * as v from './validate.ts';
 
-export const MAX_CARS = 5;
+// not a business limit (drivers may bind any number of plates): a guard against scripted abuse only
+export const MAX_CARS = 50;
 
 export interface CarRow {
   id: number;

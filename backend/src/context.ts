@@ -1,11 +1,13 @@
 import type { DB } from './db.ts';
 import type { LoginThrottle } from './auth.ts';
+import type { Settings } from './settings.ts';
 import type { SmsService } from './sms.ts';
 
 export interface AppContext {
   db: DB;
   now: () => number;
   dev: boolean;
+  readonly settings: Settings;
   log: (line: string) => void;
   sms: SmsService;
   readonly throttle: LoginThrottle;

@@ -76,6 +76,16 @@ export function pictureByUrl(db: DB, url: string): FileRow | null {
   return fileById(db, m[1]!);
 }
 
+/** Whether the address is a picture on the file server itself: an absolute address on one of its origins. */
+export function onFileServer(url: string, origins: readonly string[]): boolean {
+  try {
+    const u = new URL(url);
+    return origins.includes(u.origin) && u.pathname.startsWith('/picture/files/') && !u.search && !u.hash;
+  } catch {
+    return false;
+  }
+}
+
 /** The user's own stored picture at this address; invalidMsg when there is none. */
 export function ownPicture(db: DB, user: UserRow, url: string, invalidMsg: string): FileRow {
   const file = pictureByUrl(db, url);

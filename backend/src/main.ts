@@ -1,4 +1,5 @@
 import { buildServer } from './server.ts';
+import { settingsFromEnv } from './settings.ts';
 
 async function main(): Promise<void> {
   const mode = process.env['BACKEND_MODE'] === 'development' ? 'development' : 'production';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     uploadDir: process.env['UPLOAD_DIR'] ?? 'backend/data/uploads',
     reset: process.argv.includes('--reset'),
     log,
+    settings: settingsFromEnv(process.env),
   });
 
   await app.listen({ port, host });

@@ -46,6 +46,10 @@ const statements = perDatabase((db) => ({
   orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
   openOrderByPlate: db.prepare('SELECT * FROM orders WHERE plate = ? AND end_time IS NULL'),
   openOrderOnBerth: db.prepare('SELECT 1 FROM orders WHERE berth_no = ? AND end_time IS NULL'),
+  hasAnyOrder: db.prepare('SELECT 1 FROM orders WHERE user_id = ? LIMIT 1'),
+  backdate: db.prepare('UPDATE orders SET receive_time = receive_time - ? WHERE id = ? AND end_time IS NULL'),
+  backdateCarIn: db.prepare(`UPDATE parking_records SET time = time - ? WHERE order_id = ? AND state = '1'`),
+  backdateSchedules: db.prepare(`UPDATE schedules SET fire_at = fire_at - ? WHERE order_id = ? AND status = 'active'`),
   openOrdersOfUser: db.prepare(
     'SELECT * FROM orders WHERE user_id = ? AND end_time IS NULL ORDER BY receive_time DESC, id DESC',
   ),
@@ -104,6 +108,9 @@ export function orderById(db: DB, id: number): OrderRow | null {
   return (statements(db).orderById.get(id) as OrderRow | undefined) ?? null;
 }
 
+export const orderByNumber = (db: DB, orderNo: string) =>
+  (statements(db).orderByNo.get(orderNo) as OrderRow | undefined) ?? null;
+
 const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
 
 /**
@@ -112,7 +119,7 @@ const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
  */
 export function ownOrderByNo(db: DB, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
   const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
-  const o = statements(db).orderByNo.get(orderNo) as OrderRow | undefined;
+  const o = orderByNumber(db, orderNo);
   if (!o) throw new Refusal('订单不存在');
   if (o.user_id !== user.id) throw forbidden('无权操作其他用户的订单');
   return o;
@@ -124,6 +131,18 @@ export function openOrderByPlate(db: DB, plate: string): OrderRow | null {
 }
 
 export const berthHasOpenOrder = (db: DB, berthNo: string) => !!statements(db).openOrderOnBerth.get(berthNo);
+
+export const hasAnyOrder = (db: DB, userId: number) => !!statements(db).hasAnyOrder.get(userId);
+
+/** Development only: the open order seems to have come in `ms` earlier, its notice too. */
+export function backdateOrder(db: DB, o: OrderRow, ms: number): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.backdate.run(ms, o.id);
+    s.backdateCarIn.run(ms, o.id);
+    s.backdateSchedules.run(ms, o.id);
+  })();
+}
 
 export const openOrdersOfUser = (db: DB, userId: number) => statements(db).openOrdersOfUser.all(userId) as OrderRow[];
 
@@ -267,6 +286,19 @@ export const allSchedules = (db: DB) =>
 export function expectedEnd(o: OrderRow): number | null {
   return o.prepaid_hours === null ? null : o.receive_time + (o.prepaid_hours + o.renew_hours) * HOUR;
 }
+
+/** Where the paid hours of a prepaid order end with `renewHours` renewed in all. */
+export const endWithRenewals = (o: OrderRow, renewHours: number) =>
+  o.receive_time + ((o.prepaid_hours ?? 0) + renewHours) * HOUR;
+
+/** Renewing counts from the old end: a renewal whose new end lies behind us would sell time gone by. */
+export const OVERTIME = '订单已超时，请离场缴费';
+
+/** The expiry notice comes this long before the paid hours run out, so the driver can still renew. */
+export const NOTICE_LEAD = 5 * 60_000;
+
+/** When the expiry notice of a paid end fires: NOTICE_LEAD before it, or at once when that has passed. */
+export const noticeTime = (end: number, now: number) => Math.max(now, end - NOTICE_LEAD);
 
 export interface Figures {
   /** the order amount so far */

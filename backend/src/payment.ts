@@ -19,6 +19,7 @@ export interface TradeRow {
 
 const statements = perDatabase((db) => ({
   byNo: db.prepare('SELECT * FROM trade_records WHERE trade_no = ?'),
+  latestOfOrder: db.prepare('SELECT * FROM trade_records WHERE order_id = ? ORDER BY id DESC LIMIT 1'),
   insert: db.prepare(
     `INSERT INTO trade_records (trade_no, order_id, user_id, kind, hours, base_renew, amount_cents, page_token, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -35,6 +36,16 @@ const statements = perDatabase((db) => ({
 
 export const tradeByNo = (db: DB, tradeNo: string) =>
   (statements(db).byNo.get(tradeNo) as TradeRow | undefined) ?? null;
+
+/** The newest trade record of an order: the only one that may still be paid. */
+export const latestTradeOfOrder = (db: DB, orderId: number) =>
+  (statements(db).latestOfOrder.get(orderId) as TradeRow | undefined) ?? null;
+
+/** Not paid yet (nothing chosen, or cancelled) or in process: the platform may still take money for it. */
+export const isLive = (t: TradeRow) => t.status === null || t.status === '0' || t.status === '3';
+
+export const samePurchase = (t: TradeRow, n: NewTrade) =>
+  t.kind === n.kind && t.hours === n.hours && t.base_renew === n.base_renew && t.amount_cents === n.amount_cents;
 
 export type NewTrade = Pick<TradeRow, 'order_id' | 'user_id' | 'kind' | 'hours' | 'base_renew' | 'amount_cents'>;
 

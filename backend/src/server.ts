@@ -11,6 +11,7 @@ import { BusinessError } from './errors.ts';
 import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
 import { paySecret } from './payment.ts';
 import { seed } from './seed.ts';
+import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import { SmsService } from './sms.ts';
 import { registerStatic } from './static.ts';
 import { registerBerthRoutes } from './routes/berths.ts';
@@ -38,6 +39,7 @@ export interface ServerOptions {
   now?: () => number;
   /** One line per event; nothing is logged when absent. */
   log?: (line: string) => void;
+  settings?: Partial<Settings>;
 }
 
 export const BODY_LIMIT = 15 * 1024 * 1024;
@@ -61,6 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     dev,
     log,
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
     sms: new SmsService(db, log, dev),
     throttle: new LoginThrottle(),
     uploadDir,

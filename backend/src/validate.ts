@@ -104,6 +104,13 @@ export function parseMoney(v: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
+/** How many decimals a number or a decimal text is written with; 0 for anything else. */
+export function decimalsOf(v: unknown): number {
+  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
+  const m = /^-?[0-9]+\.([0-9]+)$/.exec(s);
+  return m ? m[1]!.length : 0;
+}
+
 export function positiveInt(p: Params, name: string, max: number): number {
   const v = p[name];
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : NaN;

@@ -109,12 +109,13 @@ describe('addCar', () => {
     assert.equal((await addCar(demo, { userName: SECOND.user })).json.code, 403);
   });
 
-  test('at most five cars per account', async () => {
-    for (const plate of ['沪F10001', '沪F10002', '沪F10003'])
-      assert.equal((await addCar(demo, { carLicense: plate })).json.state, '1');
-    const r = await addCar(demo, { carLicense: '沪F10004' });
+  test('any real number of cars; fifty per account guard against abuse', async () => {
+    const plates = Array.from({ length: 48 }, (_, i) => `沪F1${String(i).padStart(4, '0')}`);
+    for (const plate of plates) assert.equal((await addCar(demo, { carLicense: plate })).json.state, '1', plate);
+    assert.equal((await cars(demo)).length, 50);
+    const r = await addCar(demo, { carLicense: '沪G10001' });
     assert.equal(r.json.success, false);
-    assert.match(r.json.msg, /最多/);
+    assert.equal(r.json.msg, '每个账户最多绑定50辆车');
   });
 });
 

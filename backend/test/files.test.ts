@@ -121,4 +121,44 @@ describe('avatar', () => {
     );
     assert.equal(other.json.code, 403);
   });
+
+  test('only addresses on the file server itself are taken', async () => {
+    const pic = (await upload(demo, [{ base64: PNG_DATA_URL }])).json.result[0];
+    const path = `/picture${pic.origPath}`;
+    const port = new URL(s.url).port;
+    const refused = [
+      `https://elsewhere.example${path}`,
+      `http://127.0.0.1:${Number(port) + 1}${path}`,
+      `http://localhost:${port}${path}`,
+      path,
+      `${s.url}${pic.origPath}`, // not under the file server's path
+      `${s.url}${path}?x=1`,
+      `javascript:alert(1)//${path}`,
+    ];
+    for (const avatarPath of refused) {
+      const r = await s.form(
+        '/User/v2/avatar/updateUserAvatarPath',
+        { avatarPath, userName: DEMO.user },
+        demo.accessToken,
+      );
+      assert.deepEqual([r.json.success, r.json.msg], [false, '头像地址无效'], avatarPath);
+    }
+  });
+
+  test('a configured public origin of the file server is taken too', async () => {
+    const other = await startServer({ settings: { fileServerOrigins: ['https://files.example.com'] } });
+    try {
+      const t = await other.signIn();
+      const pic = (await other.json('/picture/v2/uploadBase64', [{ base64: PNG_DATA_URL }], t.accessToken)).json
+        .result[0];
+      const r = await other.form(
+        '/User/v2/avatar/updateUserAvatarPath',
+        { avatarPath: `https://files.example.com/picture${pic.origPath}`, userName: DEMO.user },
+        t.accessToken,
+      );
+      assert.equal(r.json.success, true, r.text);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -76,6 +76,9 @@ describe('production mode', () => {
       ['POST', '/__dev/reset'],
       ['POST', '/__dev/faults'],
       ['DELETE', '/__dev/faults'],
+      ['POST', '/__dev/backdate'],
+      ['POST', '/__dev/certify'],
+      ['POST', '/__dev/refund'],
       ['GET', `${API}/__dev/echo?status=200&body=hi`],
       ['POST', `${API}/__dev/echo`],
     ];

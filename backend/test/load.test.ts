@@ -45,7 +45,7 @@ describe('concurrent requests', () => {
     assert.ok(Date.now() - started < 20_000);
   });
 
-  test('200 simultaneous payment choices over ten trade records of one purchase charge it once', async () => {
+  test('ten simultaneous trade requests and 200 payment choices for one purchase charge it once', async () => {
     const open = (await s.form('/order/v2/queryOnParkingOrderLine', { userName: SECOND.user }, second.accessToken)).json
       .result[0];
     const order = (
@@ -55,18 +55,19 @@ describe('concurrent requests', () => {
         second.accessToken,
       )
     ).json.result;
-    const trades: Record<string, string>[] = [];
-    for (let i = 0; i < 10; i++) {
-      trades.push(
-        (
-          await s.json(
+    const trades: Record<string, string>[] = (
+      await Promise.all(
+        Array.from({ length: 10 }, () =>
+          s.json(
             '/finance/pay/v2/generateTradeRecord',
             { orderNo: order.orderNo, purchaseTime: 2, amount: order.totalAmount, desc: '222' },
             second.accessToken,
-          )
-        ).json.result,
-      );
-    }
+          ),
+        ),
+      )
+    ).map((r) => r.json.result);
+    // one live trade record per order: all ten requests are answered with the same one
+    assert.equal(new Set(trades.map((t) => t.order_no)).size, 1);
     const results = await Promise.all(
       Array.from({ length: 200 }, (_, i) => choose(s, trades[i % trades.length], i % 4 === 3 ? 'fail' : 'pay')),
     );
@@ -76,8 +77,7 @@ describe('concurrent requests', () => {
         s.form('/finance/pay/v2/queryPublicPaymentOrderStatus', { tradeNo: t.order_no }, second.accessToken),
       ),
     );
-    const paid = statuses.filter((r) => r.json.result?.status === '1');
-    assert.equal(paid.length, 1);
+    assert.ok(statuses.every((r) => r.json.result?.status === '1'));
     const after = (
       await s.form('/order/v2/queryOnParkingOrderLine', { userName: SECOND.user }, second.accessToken)
     ).json.result.find((o: any) => o.orderNo === order.orderNo);

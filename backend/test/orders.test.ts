@@ -4,7 +4,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { choose, DEMO, SECOND, seededServerEachTest, startServer, type TestServer, type Token } from './helpers.ts';
+import { formatTime } from '../src/time.ts';
+import {
+  choose,
+  DEMO,
+  openPayPage,
+  SECOND,
+  seededServerEachTest,
+  startServer,
+  type TestServer,
+  type Token,
+} from './helpers.ts';
 
 let s: TestServer;
 let demo: Token;
@@ -12,6 +22,13 @@ let second: Token;
 seededServerEachTest((seeded) => ({ s, demo, second } = seeded));
 
 const HOUR = 3600_000;
+const MINUTE = 60_000;
+/** A Beijing-time "yyyy-MM-dd HH:mm:ss" as ms. */
+const ms = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00');
+/** Development endpoint: the open order came in `minutes` earlier. */
+const openPage = (params: unknown) => openPayPage(s, params);
+const backdate = (fields: Record<string, unknown>) =>
+  s.request('POST', '/__dev/backdate', { type: 'application/json', body: JSON.stringify(fields) });
 const park = async (t: Token, plate: string, berth = 'JA10101') => {
   const r = await s.json(
     '/order/v2/insertOrder',
@@ -101,20 +118,30 @@ describe('prepaid order', () => {
     assert.equal(cheap.json.success, false);
 
     const first = (await trade(second, order.orderNo, '12.00', 2)).json.result;
+    // asked again while it is unpaid, the same trade record comes back: never two the platform could charge
     const spare = (await trade(second, order.orderNo, 12, 2)).json.result;
+    assert.deepEqual(spare, first);
     assert.match((await choose(s, first, 'pay')).text, /支付成功/);
     // an already paid trade record stays paid and shows no buttons
     const again = await choose(s, first, 'fail');
     assert.match(again.text, /已支付/);
     assert.doesNotMatch(again.text, /id="pay"/);
     assert.equal((await status(second, first.order_no)).json.result.status, '1');
-    // another trade record of the same purchase cannot be paid any more
-    assert.match((await choose(s, spare, 'pay')).text, /支付未完成/);
-    assert.equal((await status(second, spare.order_no)).json.result.status, '2');
-    // and no new one is issued
+    // no new one is issued
     const refetched = (await fetchPre(second, '沪C11111', 2)).json.result;
     assert.equal((await trade(second, refetched.orderNo, 12, 2)).json.success, false);
     assert.equal((await onParking(second))[0].havePayMoney, 12);
+  });
+
+  test('a trade record whose purchase no longer makes sense is refused when paid', async () => {
+    await park(second, '沪D33333', 'JA200101'); // no card there: leaving costs money
+    const order = (await fetchPre(second, '沪D33333', 2)).json.result;
+    const params = (await trade(second, order.orderNo, order.totalAmount, 2)).json.result;
+    s.advance(10 * MINUTE);
+    await endOrder(second, (await onParking(second))[0]); // left while the payment page was open
+    assert.match((await choose(s, params, 'pay')).text, /支付未完成/);
+    assert.equal((await status(second, params.order_no)).json.result.status, '2');
+    assert.equal((await list(second, 'Uncleared')).result[0].havePayMoney, 0);
   });
 
   test('invalid hours and cars without an open order are refused', async () => {
@@ -181,9 +208,12 @@ describe('renewal', () => {
     const o = await prepaid(second, '沪C11111', 2);
     await fetchPre(second, '沪C11111', 2, '1');
     const a = (await trade(second, o.orderNo, 6, 2)).json.result;
+    await choose(s, a, 'fail');
+    // a failed trade record is done with: the next request issues a new one, which replaces it
     const b = (await trade(second, o.orderNo, 6, 2)).json.result;
-    await choose(s, a, 'pay');
-    assert.match((await choose(s, b, 'pay')).text, /支付未完成/);
+    assert.notEqual(b.order_no, a.order_no);
+    await choose(s, b, 'pay');
+    assert.match((await choose(s, a, 'pay')).text, /失效/);
     assert.equal((await trade(second, o.orderNo, 6, 2)).json.success, false);
     assert.equal((await onParking(second))[0].havePayMoney, 18);
   });
@@ -320,6 +350,30 @@ describe('order lists', () => {
     }
   });
 
+  test('a user who unbound his car still sees its orders', async () => {
+    const t = await s.register('13900000001', '沪E12345');
+    await s.request('POST', '/__dev/certify', {
+      type: 'application/json',
+      body: JSON.stringify({ carLicense: '沪E12345', status: '1' }),
+    });
+    await park(t, '沪E12345');
+    s.advance(30 * MINUTE);
+    await endOrder(t, (await onParking(t))[0]);
+    // untying a certified car takes a code sent to the user's own number
+    await s.form('/User/v2/getCodeByPhoneNum', { phoneNum: t.userName, type: '2' }, t.accessToken);
+    const code = await s.smsCode(t.userName, '2');
+    await s.form('/User/v2/verifySMSCodeByCode', { phoneNum: t.userName, code, type: '2' }, t.accessToken);
+    const car = (await s.form('/car/v2/queryCarList', { userName: t.userName }, t.accessToken)).json.result[0];
+    const del = await s.form('/car/v2/delCar', { carId: car.carId, code }, t.accessToken);
+    assert.equal(del.json.success, true, del.text);
+
+    const uncleared = await list(t, 'Uncleared');
+    assert.deepEqual([uncleared.success, uncleared.result.length], [true, 1]);
+    assert.deepEqual([uncleared.result[0].carLicence, uncleared.result[0].needPayMoney], ['沪E12345', 6]);
+    const settled = await list(t, 'Settle');
+    assert.deepEqual([settled.success, settled.result], [true, []]);
+  });
+
   test('unpaged lists answer the same orders', async () => {
     const r = await s.form('/order/v2/querySettleOrderList', { userName: DEMO.user }, demo.accessToken);
     assert.equal(r.json.result.length, 6);
@@ -350,6 +404,10 @@ describe('refunds', () => {
       [{ refundAmount: o.ableRefundMoney + 0.01 }, /不得超过/],
       [{ refundAmount: 0 }, /大于0/],
       [{ refundAmount: '-1' }, /大于0/],
+      // more than two decimals is a malformed amount, and said so
+      [{ refundAmount: '4.001' }, /两位小数/],
+      [{ refundAmount: 4.005 }, /两位小数/],
+      [{ refundAmount: '4.500' }, /两位小数/],
       [{ identityNum: '310101199004311234' }, /身份证/],
       [{ identityNum: '31010119900307123' }, /身份证/],
       [{ phoneNum: '2380000000' }, /手机/],
@@ -442,7 +500,7 @@ describe('refunds', () => {
 describe('expiry-notice schedules', () => {
   const schedules = async () => (await s.get('/__dev/schedules')).json as any[];
 
-  test('scheduled at the end of the paid hours, rescheduled after a renewal, deleted on request', async () => {
+  test('scheduled five minutes before the paid hours end, rescheduled after a renewal, deleted on request', async () => {
     const o = await prepaid(second, '沪C11111', 2);
     const first = await s.json(
       '/order/v2/pushNoticeAndGenerateScheduleId',
@@ -451,7 +509,8 @@ describe('expiry-notice schedules', () => {
     );
     assert.equal(first.json.success, true);
     const info = first.json.result;
-    assert.equal(info.fireTime, o.endTime);
+    assert.equal(info.endTime, o.endTime);
+    assert.equal(info.fireTime, formatTime(ms(o.endTime) - 5 * MINUTE));
     assert.deepEqual(
       (await schedules()).map((x) => [x.scheduleId, x.status, x.orderNo, x.userName]),
       [[info.scheduleId, 'active', o.orderNo, SECOND.user]],
@@ -465,7 +524,8 @@ describe('expiry-notice schedules', () => {
       second.accessToken,
     );
     assert.equal(again.json.success, true);
-    assert.equal(again.json.result.fireTime, quote.endTime);
+    assert.equal(again.json.result.endTime, quote.endTime);
+    assert.equal(again.json.result.fireTime, formatTime(ms(quote.endTime) - 5 * MINUTE));
     const all = await schedules();
     assert.deepEqual(
       all.map((x) => x.status),
@@ -540,5 +600,163 @@ describe("someone else's orders", () => {
       (await s.form('/order/v2/queryOnParkingOrderLine', { userName: DEMO.user }, second.accessToken)).json.code,
       403,
     );
+  });
+});
+
+describe('one live trade record per order', () => {
+  test('unpaid or in process, the same trade record is answered again; a failed one is replaced', async () => {
+    await park(second, '沪C11111');
+    const order = (await fetchPre(second, '沪C11111', 2)).json.result;
+    const first = (await trade(second, order.orderNo, 12, 2)).json.result;
+    for (const choice of [null, 'cancel', 'process'] as const) {
+      if (choice) await choose(s, first, choice);
+      // the screen is entered again: a new quote of the same purchase, the same trade record
+      await fetchPre(second, '沪C11111', 2);
+      const again = (await trade(second, order.orderNo, 12, 2)).json.result;
+      assert.deepEqual(again, first, String(choice));
+    }
+    await choose(s, first, 'fail');
+    const next = (await trade(second, order.orderNo, 12, 2)).json.result;
+    assert.notEqual(next.order_no, first.order_no);
+    // the replaced one can no longer be paid, whatever page still shows it
+    const old = await choose(s, first, 'pay');
+    assert.match(old.text, /失效/);
+    assert.doesNotMatch(old.text, /id="pay"/);
+    assert.match((await choose(s, next, 'pay')).text, /支付成功/);
+    assert.equal((await onParking(second))[0].havePayMoney, 12);
+  });
+
+  test('another purchase replaces an unpaid trade record, but waits for one in process', async () => {
+    await park(second, '沪C11111');
+    const two = (await fetchPre(second, '沪C11111', 2)).json.result;
+    const a = (await trade(second, two.orderNo, 12, 2)).json.result;
+    const three = (await fetchPre(second, '沪C11111', 3)).json.result;
+    const b = (await trade(second, two.orderNo, three.totalAmount, 3)).json.result;
+    assert.notEqual(b.order_no, a.order_no);
+    const replaced = (await status(second, a.order_no)).json.result;
+    assert.deepEqual([replaced.status, replaced.statusdesp], ['2', '交易已失效，请重新支付']);
+    assert.match((await openPage(b)).text, /id="pay"/);
+    assert.doesNotMatch((await openPage(a)).text, /id="pay"/);
+
+    await choose(s, b, 'process');
+    await fetchPre(second, '沪C11111', 2);
+    const refused = await trade(second, two.orderNo, 12, 2);
+    assert.deepEqual([refused.json.success, refused.json.msg], [false, '该订单有一笔支付正在处理中，请稍后再试']);
+    assert.match((await choose(s, b, 'pay')).text, /支付成功/);
+    assert.equal((await onParking(second))[0].prepaidHours, 3);
+  });
+
+  test('the after-payment of an ended order too', async () => {
+    const [open] = await onParking(demo);
+    await endOrder(demo, open);
+    const a = (await trade(demo, open.orderNo, 9)).json.result;
+    assert.deepEqual((await trade(demo, open.orderNo, 9)).json.result, a);
+  });
+});
+
+describe('the development clock: backdating an order', () => {
+  test('an open order came in earlier: longer stay, higher fee, overtime past the paid hours', async () => {
+    const [open] = await onParking(demo);
+    const r = await backdate({ orderNo: open.orderNo, minutes: 30 });
+    assert.deepEqual(r.json, { ok: true, orderNo: open.orderNo });
+    const later = (await onParking(demo))[0];
+    assert.equal(ms(open.receiveTime) - ms(later.receiveTime), 30 * MINUTE);
+    assert.equal(later.needPayMoney, open.needPayMoney + 3);
+
+    const o = await prepaid(second, '沪C11111', 1);
+    assert.equal(o.orderState, '0');
+    assert.equal((await backdate({ carLicence: '沪C11111', minutes: 61 })).status, 200);
+    const over = (await onParking(second))[0];
+    assert.deepEqual([over.orderState, over.needPayMoney], ['4', 3]);
+  });
+
+  test('refused without an open order or a sound number of minutes', async () => {
+    const [open] = await onParking(demo);
+    await endOrder(demo, open);
+    const cases: [Record<string, unknown>, number][] = [
+      [{ orderNo: open.orderNo, minutes: 10 }, 404],
+      [{ carLicence: '沪C11111', minutes: 10 }, 404],
+      [{ orderNo: 'nope', minutes: 10 }, 404],
+      [{ minutes: 10 }, 400],
+      [{ carLicence: '沪A12345', minutes: 0 }, 400],
+      [{ carLicence: '沪A12345', minutes: 1.5 }, 400],
+      [{ carLicence: '沪A12345', minutes: '10' }, 400],
+    ];
+    for (const [fields, code] of cases) assert.equal((await backdate(fields)).status, code, JSON.stringify(fields));
+  });
+});
+
+describe('renewing and leaving at the edges of the paid time', () => {
+  test('a renewal whose new end is not after now is refused', async () => {
+    await prepaid(second, '沪C11111', 1);
+    await backdate({ carLicence: '沪C11111', minutes: 120 });
+    const cases: [string, boolean][] = [
+      ['1', false], // ends an hour ago
+      ['1.0', false],
+      ['1.5', true], // ends in half an hour
+    ];
+    for (const [renewTime, success] of cases) {
+      const q = (await fetchPre(second, '沪C11111', 1, renewTime)).json;
+      assert.equal(q.success, success, renewTime);
+      if (!success) assert.equal(q.msg, '订单已超时，请离场缴费');
+    }
+    // a quote that was good, paid for only once its new end has passed
+    await backdate({ carLicence: '沪C11111', minutes: 20 });
+    const quote = (await fetchPre(second, '沪C11111', 1, '1.5')).json.result; // ends in ten minutes
+    s.advance(11 * MINUTE);
+    const late = await trade(second, quote.orderNo, quote.totalAmount);
+    assert.deepEqual([late.json.success, late.json.msg], [false, '订单已超时，请离场缴费']);
+  });
+
+  test('the notice of an order that ends within five minutes fires at once', async () => {
+    const o = await prepaid(second, '沪C11111', 1);
+    await backdate({ orderNo: o.orderNo, minutes: 58 });
+    const listed = (await onParking(second))[0];
+    const info = (
+      await s.json(
+        '/order/v2/pushNoticeAndGenerateScheduleId',
+        { order: listed, interval: 1, registrationID: null, init: '01', lastNoticeInfo: null },
+        second.accessToken,
+      )
+    ).json.result;
+    assert.equal(info.fireAt, s.clock.t);
+    assert.ok(Math.abs(ms(info.endTime) - s.clock.t - 2 * MINUTE) < 1000);
+  });
+
+  test('the end reply is the ended order, its amount fixed at the end', async () => {
+    const [open] = await onParking(demo); // listed at 80 minutes: 9 due
+    s.advance(31 * MINUTE);
+    const r = (await endOrder(demo, open)).json;
+    assert.deepEqual([r.success, r.msg], [true, '离场成功']);
+    const ended = r.result;
+    assert.deepEqual(
+      [ended.orderNo, ended.endTime, ended.duration, ended.orderState],
+      [open.orderNo, formatTime(s.clock.t), '1小时51分钟', '1'],
+    );
+    assert.deepEqual([ended.totalAmount, ended.havePayMoney, ended.needPayMoney], [12, 0, 12]);
+    // time goes on, the amount stays
+    s.advance(3 * HOUR);
+    const listed = (await list(demo, 'Uncleared')).result.find((o: any) => o.orderNo === open.orderNo);
+    assert.deepEqual([listed.endTime, listed.needPayMoney, listed.duration], [ended.endTime, 12, '1小时51分钟']);
+    assert.equal((await trade(demo, open.orderNo, 9)).json.success, false, 'the amount as listed before is stale');
+    assert.equal((await trade(demo, open.orderNo, 12)).json.success, true);
+  });
+
+  test('listed on-parking orders carry the prepaid and renewed hours', async () => {
+    await park(second, '沪C11111');
+    const hours = async () => {
+      const o = (await onParking(second))[0];
+      return [o.prepaidHours, o.renewHours];
+    };
+    assert.deepEqual(await hours(), [null, 0]);
+    await fetchPre(second, '沪C11111', 2);
+    assert.deepEqual(await hours(), [null, 0], 'a quote alone prepays nothing');
+    const order = (await fetchPre(second, '沪C11111', 2)).json.result;
+    await choose(s, (await trade(second, order.orderNo, 12, 2)).json.result, 'pay');
+    assert.deepEqual(await hours(), [2, 0]);
+    const quote = (await fetchPre(second, '沪C11111', 2, '1.5')).json.result;
+    assert.equal(quote.renewHours, 1.5);
+    await choose(s, (await trade(second, order.orderNo, quote.totalAmount)).json.result, 'pay');
+    assert.deepEqual(await hours(), [2, 1.5]);
   });
 });

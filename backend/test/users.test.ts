@@ -304,17 +304,19 @@ describe('passwords', () => {
     );
   });
 
-  test('changeUserPwd checks the current password and revokes the credentials', async () => {
+  test('changeUserPwd checks the current password; other sessions and the stored renewal end, this run goes on', async () => {
     const token = await s.signIn();
+    const elsewhere = await s.signIn();
     const change = (fields: Record<string, string>) => s.form('/User/v2/changeUserPwd', fields, token.accessToken);
-    assert.equal(
-      (await change({ userName: DEMO.user, password: 'wrong123', newPassword: 'newpass99' })).json.success,
-      false,
-    );
-    assert.equal(
-      (await change({ userName: DEMO.user, password: DEMO.password, newPassword: '12345' })).json.success,
-      false,
-    );
+    const refusals: [Record<string, string>, string][] = [
+      [{ password: 'wrong123', newPassword: 'newpass99' }, '当前密码错误'],
+      [{ password: DEMO.password, newPassword: '12345' }, '密码长度为6到20位'],
+      [{ password: DEMO.password, newPassword: 'x'.repeat(21) }, '密码长度为6到20位'],
+    ];
+    for (const [fields, msg] of refusals) {
+      const r = await change({ userName: DEMO.user, ...fields });
+      assert.deepEqual([r.json.success, r.json.msg], [false, msg], JSON.stringify(fields));
+    }
     assert.equal(
       (await change({ userName: SECOND.user, password: DEMO.password, newPassword: 'newpass99' })).json.code,
       403,
@@ -323,11 +325,19 @@ describe('passwords', () => {
       (await change({ userName: DEMO.user, password: DEMO.password, newPassword: 'newpass99' })).json.success,
       true,
     );
-    assert.equal((await s.form('/car/v2/queryCarList', { userName: DEMO.user }, token.accessToken)).json.code, 401);
-    assert.equal(
-      (await s.form('/User/v2/refreshToken', { userName: DEMO.user, password: token.password })).json.code,
-      401,
-    );
+    // the caller's access token keeps working for the rest of the run
+    assert.equal((await s.form('/car/v2/queryCarList', { userName: DEMO.user }, token.accessToken)).json.success, true);
+    // every other session is over
+    assert.equal((await s.form('/car/v2/queryCarList', { userName: DEMO.user }, elsewhere.accessToken)).json.code, 401);
+    // and no renewal secret renews or signs in any more, the caller's included
+    for (const t of [token, elsewhere]) {
+      assert.equal(
+        (await s.form('/User/v2/refreshToken', { userName: DEMO.user, password: t.password })).json.code,
+        401,
+      );
+      assert.equal((await s.form('/User/v2/login', { userName: DEMO.user, password: t.password })).json.success, false);
+    }
+    assert.equal((await s.form('/User/v2/getToken', { userName: DEMO.user, password: DEMO.password })).status, 400);
     await s.signIn(DEMO.user, 'newpass99');
   });
 });

@@ -3,8 +3,8 @@ import { BASE, paramsOf } from '../api.ts';
 import { decideCertification } from '../cars.ts';
 import type { AppContext } from '../context.ts';
 import { dropConnection, sendVerbatim, type Fault, type FaultBox, type Sleeper } from '../faults.ts';
-import { allSchedules, decideRefund } from '../orders.ts';
-import { formatTime } from '../time.ts';
+import { allSchedules, backdateOrder, decideRefund, openOrderByPlate, orderByNumber } from '../orders.ts';
+import { formatTime, MINUTE } from '../time.ts';
 import { isPlate } from '../validate.ts';
 
 const MAX_DELAY = 10 * 60_000;
@@ -116,6 +116,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     return { ok: true };
   });
 
+  registerBackdate(app, ctx);
+
   // Stand-in for the back office: decide a pending refund.
   app.post('/__dev/refund', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
@@ -126,5 +128,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     if (!decideRefund(db, b['orderNo'], b['approve'], note, ctx.now()))
       return reply.code(404).send({ code: 404, msg: 'no pending refund for that order' });
     return { ok: true };
+  });
+}
+
+/** Stand-in for time passing: an open order (by orderNo or carLicence) came in `minutes` earlier. */
+function registerBackdate(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/__dev/backdate', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const minutes = b['minutes'];
+    const o =
+      typeof b['orderNo'] === 'string'
+        ? orderByNumber(ctx.db, b['orderNo'])
+        : typeof b['carLicence'] === 'string'
+          ? openOrderByPlate(ctx.db, b['carLicence'])
+          : null;
+    const named = typeof b['orderNo'] === 'string' || typeof b['carLicence'] === 'string';
+    if (!named || typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 144_000) {
+      return reply.code(400).send({ code: 400, msg: 'needs orderNo or carLicence, and minutes (1 to 144000)' });
+    }
+    if (!o || o.end_time !== null) return reply.code(404).send({ code: 404, msg: 'no such open order' });
+    backdateOrder(ctx.db, o, minutes * MINUTE);
+    return { ok: true, orderNo: o.order_no };
   });
 }

@@ -8,16 +8,20 @@ import {
   berthHasOpenOrder,
   deleteSchedule,
   endOrder,
+  endWithRenewals,
   expectedEnd,
+  hasAnyOrder,
   insertOrder,
   insertQuote,
   insertRefund,
+  noticeTime,
   openOrderByPlate,
   openOrdersOfUser,
   orderById,
   orderList,
   orderModel,
   orderPage,
+  OVERTIME,
   ownOrderByNo,
   refundFigures,
   replaceSchedule,
@@ -125,11 +129,13 @@ function registerOrderFlow(api: Api): void {
       if (total === null) return fail('续费时长无效');
       const hours = total - o.renew_hours;
       if (v.parseHours(hours) === null) return fail('续费时长须为1到12.5小时，以半小时为单位');
+      const newEnd = endWithRenewals(o, total);
+      if (newEnd <= c.now) return fail(OVERTIME);
       const amount = hoursFeeCents(cs, o.prepaid_hours + total) - hoursFeeCents(cs, o.prepaid_hours + o.renew_hours);
       quote('renew', hours, o.renew_hours, amount);
       return ok({
         ...model,
-        endTime: formatTime(o.receive_time + (o.prepaid_hours + total) * HOUR),
+        endTime: formatTime(newEnd),
         totalAmount: v.yuan(amount),
         needPayMoney: v.yuan(amount),
         renewHours: total,
@@ -158,7 +164,9 @@ function registerOrderFlow(api: Api): void {
 
   const listOrders = (c: Call<UserRow>, which: OrderList, paged: boolean) => {
     requireSelf(c, 'userName');
-    if (!hasAnyCar(db, c.user.id)) return fail('您还没有绑定车辆，请先绑定车辆', 'noCar');
+    // a user who unbound his cars still sees their orders (and what he owes or may get back)
+    if (!hasAnyCar(db, c.user.id) && !hasAnyOrder(db, c.user.id))
+      return fail('您还没有绑定车辆，请先绑定车辆', 'noCar');
     if (!paged) return ok(orderList(db, which, c.user.id).map((o) => orderModel(db, o, c.now)));
     const { rows, state } = orderPage(db, which, c.user.id, pageParams(c.p));
     return ok(
@@ -180,6 +188,7 @@ function registerOrderFlow(api: Api): void {
     const bankRaw = c.p['bankCardNum'];
     if (typeof bankRaw === 'number' && !Number.isSafeInteger(bankRaw)) throw new Refusal('银行卡号不合法');
     const bank = v.text(c.p, 'bankCardNum', { pattern: /^[0-9]{12,19}$/, msg: '银行卡号不合法' });
+    if (v.decimalsOf(c.p['refundAmount']) > 2) throw new Refusal('退款金额最多保留两位小数');
     const amount = v.parseMoney(c.p['refundAmount']);
     if (amount === null || amount <= 0) throw new Refusal('退款金额必须大于0');
     const reason = v.optionalText(c.p, 'refundReason', { max: 200, msg: '退款原因不能超过200字' }) ?? '';
@@ -232,7 +241,8 @@ function registerOrderFlow(api: Api): void {
         if (prev && prev.order_id !== o.id) return fail('提醒与订单不符');
       }
       const scheduleId = 'S' + crypto.randomBytes(12).toString('hex');
-      const fireAt = expectedEnd(o)!;
+      const end = expectedEnd(o)!;
+      const fireAt = noticeTime(end, c.now);
       replaceSchedule(db, {
         schedule_id: scheduleId,
         order_id: o.id,
@@ -246,6 +256,7 @@ function registerOrderFlow(api: Api): void {
       return ok({
         scheduleId,
         orderNo: o.order_no,
+        endTime: formatTime(end),
         fireTime: formatTime(fireAt),
         fireAt,
         registrationID: regId ?? o.registration_id,

@@ -2,8 +2,18 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Api } from '../api.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
-import { latestQuote, needCents, orderById, ownOrderByNo, QUOTE_TTL } from '../orders.ts';
-import { applyPayment, insertTrade, setTradeStatus, tradeByNo, type TradeRow } from '../payment.ts';
+import { endWithRenewals, latestQuote, needCents, orderById, OVERTIME, ownOrderByNo, QUOTE_TTL } from '../orders.ts';
+import {
+  applyPayment,
+  insertTrade,
+  isLive,
+  latestTradeOfOrder,
+  samePurchase,
+  setTradeStatus,
+  tradeByNo,
+  type NewTrade,
+  type TradeRow,
+} from '../payment.ts';
 import { compactTime } from '../time.ts';
 import * as v from '../validate.ts';
 
@@ -24,6 +34,8 @@ const safeEqual = (a: string, b: string) => {
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 }
+
+const STALE = '该交易已失效，请返回应用重新支付';
 
 type Choice = 'pay' | 'fail' | 'cancel' | 'process';
 const OUTCOMES: Record<Exclude<Choice, 'pay'>, { status: '0' | '2' | '3'; desc: string; page: string }> = {
@@ -56,6 +68,24 @@ const resultPage = (reply: FastifyReply, title: string, text: string) =>
 export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
   const { db } = api.ctx;
 
+  // a later trade record of the same order replaced this one
+  const superseded = (t: TradeRow) => latestTradeOfOrder(db, t.order_id)?.id !== t.id;
+
+  /** The public payment platform's form parameters for a trade record, signed. */
+  const tradeParams = (tradeNo: string, cents: number, createdAt: number, orderNo: string) => {
+    const txnAmt = String(cents);
+    return {
+      order_no: tradeNo,
+      mer_id: 'VELMAR-LOCAL-001',
+      mer_name: '静安区路内停车',
+      order_desc: `停车费-${orderNo}`,
+      txn_amt: txnAmt,
+      currency: 'CNY',
+      txn_time: compactTime(createdAt),
+      sign: sign(api.ctx.paySecret, tradeNo, txnAmt),
+    };
+  };
+
   api.authed('POST', '/finance/pay/v2/generateTradeRecord', (c) => {
     const o = ownOrderByNo(db, c.user, c.p);
     const amount = v.parseMoney(c.p['amount']);
@@ -76,6 +106,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
         if (!q || c.now - q.created_at > QUOTE_TTL) return fail('订单金额已失效，请重新进入页面');
         if (q.kind === 'pre' && o.prepaid_hours !== null) return fail('订单已预付，请勿重复支付');
         if (q.kind === 'renew' && q.base_renew !== o.renew_hours) return fail('续费报价已失效，请重新续费');
+        if (q.kind === 'renew' && endWithRenewals(o, q.base_renew + q.hours) <= c.now) return fail(OVERTIME);
         kind = q.kind;
         hours = q.hours;
         base = q.base_renew;
@@ -86,22 +117,15 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
         kind = 'after';
       }
       if (amount !== due) return fail('支付金额与订单金额不符');
-      const tradeNo = insertTrade(
-        db,
-        { order_id: o.id, user_id: c.user.id, kind, hours, base_renew: base, amount_cents: due },
-        c.now,
-      );
-      const txnAmt = String(due);
-      return ok({
-        order_no: tradeNo,
-        mer_id: 'VELMAR-LOCAL-001',
-        mer_name: '静安区路内停车',
-        order_desc: `停车费-${o.order_no}`,
-        txn_amt: txnAmt,
-        currency: 'CNY',
-        txn_time: compactTime(c.now),
-        sign: sign(api.ctx.paySecret, tradeNo, txnAmt),
-      });
+      const wanted: NewTrade = { order_id: o.id, user_id: c.user.id, kind, hours, base_renew: base, amount_cents: due };
+      // one live trade record per order: the platform must never hold two it could take money for
+      const live = latestTradeOfOrder(db, o.id);
+      if (live && isLive(live)) {
+        if (samePurchase(live, wanted)) return ok(tradeParams(live.trade_no, due, live.created_at, o.order_no));
+        if (live.status === '3') return fail('该订单有一笔支付正在处理中，请稍后再试');
+        setTradeStatus(db, live.id, '2', '交易已失效，请重新支付', c.now);
+      }
+      return ok(tradeParams(insertTrade(db, wanted, c.now), due, c.now, o.order_no));
     })();
   });
 
@@ -141,6 +165,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     if (t.status === '1') {
       return page(reply, 200, '订单已支付', `${details}<p id="result">该订单已支付，请勿重复支付。</p>`);
     }
+    if (superseded(t)) return page(reply, 200, '交易已失效', `${details}<p id="result">${STALE}</p>`);
     const form =
       `<form method="post" action="${CHOICE_PATH}">` +
       `<input type="hidden" name="tradeNo" value="${escapeHtml(t.trade_no)}">` +
@@ -167,9 +192,10 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     }
     const now = api.ctx.now();
     // no await since the read above, so t is still current inside the transaction
-    const outcome = db.transaction((): 'paid' | 'already' | 'refused' | Exclude<Choice, 'pay'> => {
+    const outcome = db.transaction((): 'paid' | 'already' | 'refused' | 'stale' | Exclude<Choice, 'pay'> => {
       // a paid trade record stays paid whatever is chosen later
       if (t.status === '1') return 'already';
+      if (superseded(t)) return 'stale';
       if (choice !== 'pay') {
         setTradeStatus(db, t.id, OUTCOMES[choice].status, OUTCOMES[choice].desc, now);
         return choice;
@@ -183,6 +209,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     })();
     if (outcome === 'paid') return resultPage(reply, '支付成功', '支付成功 (paid)');
     if (outcome === 'already') return resultPage(reply, '订单已支付', '该订单已支付，请勿重复支付 (already paid)');
+    if (outcome === 'stale') return resultPage(reply, '交易已失效', `${STALE} (superseded)`);
     if (outcome === 'refused') return resultPage(reply, '支付失败', '订单状态已变化，支付未完成 (payment refused)');
     return resultPage(reply, OUTCOMES[outcome].desc, OUTCOMES[outcome].page);
   });

@@ -1,7 +1,8 @@
-import { authenticate, requireSelf, type Api, type Call } from '../api.ts';
+import { authenticate, fileServerOrigins, requireSelf, type Api, type Call } from '../api.ts';
 import {
   hashPassword,
   issueSession,
+  keepOnlyAccess,
   revokeAllSessions,
   revokeSession,
   sessionByRenewal,
@@ -9,7 +10,7 @@ import {
 } from '../auth.ts';
 import { carByPlate, carFields, insertCar } from '../cars.ts';
 import { BusinessError, forbidden, ok, Refusal, unauthorized } from '../errors.ts';
-import { ownPicture } from '../files.ts';
+import { onFileServer, ownPicture } from '../files.ts';
 import { insertUser, setAvatar, setPassword, userByMobile, userInfo } from '../users.ts';
 import * as v from '../validate.ts';
 
@@ -25,7 +26,7 @@ function credentials(p: v.Params): { phone: string; secret: string } {
 /** Untying a car: the code goes to the signed-in user's own number. */
 function requireOwnNumberForUntie(api: Api, c: Call, phone: string, type: string): void {
   if (type !== '2') return;
-  const user = authenticate(api.ctx, c.req);
+  const { user } = authenticate(api.ctx, c.req);
   if (user.mobile !== phone) throw forbidden();
 }
 
@@ -110,7 +111,8 @@ export function registerUserRoutes(api: Api): void {
     const hash = await hashPassword(next);
     db.transaction(() => {
       setPassword(db, c.user.id, hash);
-      revokeAllSessions(db, c.user.id, c.now);
+      // the app stays signed in for this run; every other device and the stored renewal must sign in again
+      keepOnlyAccess(db, c.user.id, c.req.sessionId!, c.now);
     })();
     return ok(undefined, { msg: '密码修改成功' });
   });
@@ -156,6 +158,8 @@ export function registerUserRoutes(api: Api): void {
   api.authed('POST', '/User/v2/avatar/updateUserAvatarPath', (c) => {
     const url = v.text(c.p, 'avatarPath', { max: 300, msg: '头像地址无效' });
     requireSelf(c, 'userName');
+    // the address is shown by every device the user signs in on: it must point at our own file server
+    if (!onFileServer(url, fileServerOrigins(api.ctx, c.req))) throw new Refusal('头像地址无效');
     const file = ownPicture(db, c.user, url, '头像地址无效');
     setAvatar(db, c.user.id, url, file.id);
     return ok(undefined, { msg: '头像已更新' });
