@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Component, NgModule, ViewChild, provideZonelessChangeDetection } from '@angular/core';
+import { Component, NgModule, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -24,7 +24,7 @@ import { EmptyStorage, requestTestProviders } from '../testing/test-bed';
 class NumberFieldsComponent {
   reg = '';
   login = '';
-  @ViewChild('regModel') regModel!: NgModel;
+  readonly regModel = viewChild.required<NgModel>('regModel');
 }
 
 @NgModule({
@@ -57,7 +57,7 @@ describe('user-name validators', () => {
   });
 
   const input = (name: string) => fixture.nativeElement.querySelector(`input[name=${name}]`) as HTMLInputElement;
-  const control = (name: string) => fixture.componentInstance.regModel.formDirective!.form.get(name)!;
+  const control = (name: string) => fixture.componentInstance.regModel().formDirective!.form.get(name)!;
 
   /** Types the text one key at a time, the given milliseconds apart. */
   async function type(name: string, text: string, gapMs: number) {
