@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
 import { APP_SERVE_URL } from '../providers/constants/constants';
 import { DirectivesModule } from './directives.module';
-import { EmptyStorage, requestTestProviders } from '../testing/test-bed';
+import { EmptyStorage, quietConsole, requestTestProviders } from '../testing/test-bed';
 
 /** The number fields as the screens carry them. */
 @Component({
@@ -115,6 +115,7 @@ describe('user-name validators', () => {
   });
 
   it('stays pending after a failed request until the number changes', async () => {
+    quietConsole();
     await type('login', '13900000001', 0);
     await vi.advanceTimersByTimeAsync(1000);
     backend.expectOne(CHECK_URL).flush('', { status: 500, statusText: 'Server Error' });

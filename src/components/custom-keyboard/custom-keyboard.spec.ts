@@ -10,6 +10,11 @@ import {
   keyBlockWidth,
 } from './custom-keyboard';
 import { CustomKeyboardModule } from './custom-keyboard.module';
+import { addIcons } from 'ionicons';
+import { backspaceOutline } from 'ionicons/icons';
+
+// the screens that use the keyboard register its icons
+addIcons({ 'ios-backspace-outline': backspaceOutline });
 
 @Component({
   template: `<custom-keyboard
