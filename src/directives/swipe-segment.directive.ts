@@ -1,4 +1,4 @@
-import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Directive, ElementRef, Input, OnDestroy, OnInit, inject, input, output } from '@angular/core';
 import { Swipe, SwipeRecognizer } from './swipe-recognizer';
 
 /** Horizontal swipes step through the values of a segment switch: to the left is forward. */
@@ -7,9 +7,9 @@ import { Swipe, SwipeRecognizer } from './swipe-recognizer';
   standalone: false,
 })
 export class SwipeSegmentDirective implements OnInit, OnDestroy {
-  @Input() tabsList: string[] = [];
+  readonly tabsList = input<string[]>([]);
   @Input() currentTab = '';
-  @Output() tabChanged = new EventEmitter<string>();
+  readonly tabChanged = output<string>();
 
   private element = inject<ElementRef<HTMLElement>>(ElementRef);
   private recognizer?: SwipeRecognizer;
@@ -23,7 +23,7 @@ export class SwipeSegmentDirective implements OnInit, OnDestroy {
   }
 
   onSwipe(swipe: Swipe): void {
-    const tabs = this.tabsList ?? [];
+    const tabs = this.tabsList() ?? [];
     const position = tabs.indexOf(this.currentTab);
     let next: number;
     if (swipe.direction === 'left') next = position + 1;

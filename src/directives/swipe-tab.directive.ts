@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, OnDestroy, Output, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
 import { SwipeRecognizer, touchSupported } from './swipe-recognizer';
 
 /**
@@ -13,7 +13,7 @@ export class SwipeTabDirective implements AfterViewInit, OnDestroy {
   /** Seam for tests: whether touch events are delivered. */
   static touchSupported = touchSupported;
 
-  @Output() onTabChange = new EventEmitter<number>();
+  readonly onTabChange = output<number>();
 
   /** Only this directive's own swipes move it; a tap on a tab does not. */
   currentTabIndex = 0;

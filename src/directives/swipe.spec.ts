@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, NgModule, ViewChild, provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, NgModule, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DirectivesModule } from './directives.module';
 import { SwipeDirection, SwipeRecognizer } from './swipe-recognizer';
@@ -118,7 +118,7 @@ class SegmentHostComponent {
   tabs = ['parked', 'settled', 'refunds'];
   current = 'parked';
   changes: string[] = [];
-  @ViewChild(SwipeSegmentDirective) directive!: SwipeSegmentDirective;
+  readonly directive = viewChild.required(SwipeSegmentDirective);
 }
 
 @Component({
@@ -137,7 +137,7 @@ class SegmentHostComponent {
 class TabHostComponent {
   tabs = ['home', 'nearby', 'mine'];
   changes: number[] = [];
-  @ViewChild(SwipeTabDirective) directive!: SwipeTabDirective;
+  readonly directive = viewChild.required(SwipeTabDirective);
 }
 
 @NgModule({
@@ -166,10 +166,11 @@ describe('SwipeSegmentDirective', () => {
   ];
   it.each(cases)('from %s a %s swipe by %i px emits %j', (current, source, dx, expected) => {
     const fixture = create(SegmentHostComponent);
-    fixture.componentInstance.directive.currentTab = current;
+    const directive = fixture.componentInstance.directive();
+    directive.currentTab = current;
     drag(fixture.nativeElement.querySelector('p'), source, dx, 0);
     expect(fixture.componentInstance.changes).toEqual(expected);
-    if (expected.length) expect(fixture.componentInstance.directive.currentTab).toBe(expected[0]);
+    if (expected.length) expect(directive.currentTab).toBe(expected[0]);
   });
 
   it('steps on from the value it wrote itself, and ignores vertical swipes', () => {
@@ -189,7 +190,7 @@ describe('SwipeTabDirective', () => {
   function tabs(touch: boolean) {
     vi.spyOn(SwipeTabDirective, 'touchSupported').mockReturnValue(touch);
     const fixture = create(TabHostComponent);
-    const directive = fixture.componentInstance.directive;
+    const directive = fixture.componentInstance.directive();
     const content = (i: number) => fixture.nativeElement.querySelectorAll('ion-content')[i] as HTMLElement;
     return { fixture, directive, content, changes: fixture.componentInstance.changes };
   }

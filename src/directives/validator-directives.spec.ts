@@ -1,4 +1,4 @@
-import { Component, NgModule, Type, ViewChild, provideZonelessChangeDetection } from '@angular/core';
+import { Component, NgModule, Type, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgForm } from '@angular/forms';
 import { DirectivesModule } from './directives.module';
@@ -21,7 +21,7 @@ class RegisterFormComponent {
   password = '';
   password2 = '';
   note = 'first <b>note</b>';
-  @ViewChild('f') form!: NgForm;
+  readonly form = viewChild.required<NgForm>('f');
 }
 
 /** A form that lacks the second password field. */
@@ -33,7 +33,7 @@ class RegisterFormComponent {
 })
 class HalfFormComponent {
   password = '';
-  @ViewChild('f') form!: NgForm;
+  readonly form = viewChild.required<NgForm>('f');
 }
 
 @NgModule({
@@ -77,14 +77,14 @@ describe('form directives', () => {
     ])('phone field with %j has errors %j', async (text, keys) => {
       const fixture = await open(RegisterFormComponent);
       await type(fixture, 'phone', text);
-      const errors = fixture.componentInstance.form.controls['phone'].errors;
+      const errors = fixture.componentInstance.form().controls['phone'].errors;
       expect(errors && Object.keys(errors).sort()).toEqual(keys);
     });
 
     it('follows a rule name that changes', async () => {
       const fixture = await open(RegisterFormComponent);
       await type(fixture, 'plate', '沪A12345');
-      const plate = fixture.componentInstance.form.controls['plate'];
+      const plate = fixture.componentInstance.form().controls['plate'];
       expect(plate.valid).toBe(true);
       fixture.componentInstance.plateRule = 'phone';
       fixture.changeDetectorRef.markForCheck();
@@ -102,7 +102,7 @@ describe('form directives', () => {
       alert.mockClear();
       await type(fixture, 'plate', 'x');
       expect(alert).toHaveBeenCalledWith('未找到名称为plate的验证规则，请添加');
-      expect(fixture.componentInstance.form.controls['plate'].valid).toBe(true);
+      expect(fixture.componentInstance.form().controls['plate'].valid).toBe(true);
     });
 
     it('an empty rule name checks nothing and shows nothing', async () => {
@@ -111,7 +111,7 @@ describe('form directives', () => {
       fixture.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       await type(fixture, 'plate', 'anything');
-      expect(fixture.componentInstance.form.controls['plate'].valid).toBe(true);
+      expect(fixture.componentInstance.form().controls['plate'].valid).toBe(true);
       expect(alert).not.toHaveBeenCalled();
     });
   });
@@ -127,7 +127,7 @@ describe('form directives', () => {
       const fixture = await open(RegisterFormComponent);
       await type(fixture, 'password', first);
       await type(fixture, 'password2', second);
-      const form = fixture.componentInstance.form;
+      const form = fixture.componentInstance.form();
       expect(form.hasError('passwordInvalid')).toBe(invalid);
       // the error stands on the form, not on a field
       expect(form.controls['password2'].errors).toBeNull();
@@ -135,7 +135,7 @@ describe('form directives', () => {
 
     it('a form without both fields is invalid', async () => {
       const fixture = await open(HalfFormComponent);
-      expect(fixture.componentInstance.form.errors).toEqual({ passwordInvalid: true });
+      expect(fixture.componentInstance.form().errors).toEqual({ passwordInvalid: true });
     });
   });
 
@@ -149,15 +149,15 @@ describe('form directives', () => {
       block.dispatchEvent(new Event('input'));
       await fixture.whenStable();
       expect(fixture.componentInstance.note).toBe('second note');
-      expect(fixture.componentInstance.form.value.note).toBe('second note');
+      expect(fixture.componentInstance.form().value.note).toBe('second note');
     });
 
     it('stops being editable while the control is disabled', async () => {
       const fixture = await open(RegisterFormComponent);
       const block = fixture.nativeElement.querySelector('[contenteditable]') as HTMLElement;
-      fixture.componentInstance.form.controls['note'].disable();
+      fixture.componentInstance.form().controls['note'].disable();
       expect(block.getAttribute('contenteditable')).toBe('false');
-      fixture.componentInstance.form.controls['note'].enable();
+      fixture.componentInstance.form().controls['note'].enable();
       expect(block.getAttribute('contenteditable')).toBe('true');
     });
   });

@@ -1,4 +1,4 @@
-import { Directive, Input, OnChanges, SimpleChanges } from '@angular/core';
+import { Directive, OnChanges, SimpleChanges, input } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, ValidationErrors, Validator } from '@angular/forms';
 import { ValidatorsProvider } from '../providers/validators/validators';
 
@@ -9,12 +9,12 @@ import { ValidatorsProvider } from '../providers/validators/validators';
   standalone: false,
 })
 export class ValidatorRegularDirective implements Validator, OnChanges {
-  @Input('validator-regular') regularName = '';
+  readonly regularName = input('', { alias: 'validator-regular' });
 
   private onChange?: () => void;
 
   validate(control: AbstractControl): ValidationErrors | null {
-    const name = this.regularName;
+    const name = this.regularName();
     if (!name) return null;
     const rule = ValidatorsProvider.byName.get(name);
     if (!rule) {

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Component, NgModule, ViewChild, provideZonelessChangeDetection } from '@angular/core';
+import { Component, NgModule, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
 import { APP_SERVE_URL } from '../providers/constants/constants';
 import { DirectivesModule } from './directives.module';
-import { EmptyStorage, requestTestProviders } from '../testing/test-bed';
+import { EmptyStorage, quietConsole, requestTestProviders } from '../testing/test-bed';
 
 /** The number fields as the screens carry them. */
 @Component({
@@ -24,7 +24,7 @@ import { EmptyStorage, requestTestProviders } from '../testing/test-bed';
 class NumberFieldsComponent {
   reg = '';
   login = '';
-  @ViewChild('regModel') regModel!: NgModel;
+  readonly regModel = viewChild.required<NgModel>('regModel');
 }
 
 @NgModule({
@@ -57,7 +57,7 @@ describe('user-name validators', () => {
   });
 
   const input = (name: string) => fixture.nativeElement.querySelector(`input[name=${name}]`) as HTMLInputElement;
-  const control = (name: string) => fixture.componentInstance.regModel.formDirective!.form.get(name)!;
+  const control = (name: string) => fixture.componentInstance.regModel().formDirective!.form.get(name)!;
 
   /** Types the text one key at a time, the given milliseconds apart. */
   async function type(name: string, text: string, gapMs: number) {
@@ -115,6 +115,7 @@ describe('user-name validators', () => {
   });
 
   it('stays pending after a failed request until the number changes', async () => {
+    quietConsole();
     await type('login', '13900000001', 0);
     await vi.advanceTimersByTimeAsync(1000);
     backend.expectOne(CHECK_URL).flush('', { status: 500, statusText: 'Server Error' });

@@ -2,9 +2,32 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken, NavParams } from '@ionic/angular/common';
+import { type MockInstance, onTestFinished, vi } from 'vitest';
 import { DeviceAdapter, DevicePlatform } from '../providers/native/device';
 import { StorageProvider } from '../providers/storage/storage';
+
+type ConsoleMethod = 'log' | 'warn' | 'error';
+
+/**
+ * Keeps out of the run's output what the code under test writes to the console on purpose (a
+ * logged failure, a push outcome); the spy holds the calls and is restored when the test ends.
+ */
+export function quietConsole(method: ConsoleMethod = 'log'): MockInstance<(typeof console)[ConsoleMethod]> {
+  const spy = vi.spyOn(console, method).mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy;
+}
+
+/** A screen's navigation parameters, without the deprecation warning Ionic prints for each. */
+export function navParams(data: Record<string, unknown>): NavParams {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    return new NavParams(data);
+  } finally {
+    warn.mockRestore();
+  }
+}
 
 /** The storage plugin stands in for the device's store; tests read and seed `data`. */
 export class MemoryStorage {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewChild, provideZonelessChangeDetection, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
@@ -10,6 +10,11 @@ import {
   keyBlockWidth,
 } from './custom-keyboard';
 import { CustomKeyboardModule } from './custom-keyboard.module';
+import { addIcons } from 'ionicons';
+import { backspaceOutline } from 'ionicons/icons';
+
+// the screens that use the keyboard register its icons
+addIcons({ 'ios-backspace-outline': backspaceOutline });
 
 @Component({
   template: `<custom-keyboard
@@ -27,7 +32,7 @@ import { CustomKeyboardModule } from './custom-keyboard.module';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class HostPage {
-  @ViewChild(CustomKeyboardComponent, { static: true }) keyboard!: CustomKeyboardComponent;
+  readonly keyboard = viewChild.required(CustomKeyboardComponent);
   readonly visible = signal(true);
   readonly swipeToHide = signal(true);
   right: unknown = { text: '删除' };
@@ -53,7 +58,7 @@ describe('CustomKeyboardComponent', () => {
     fixture = TestBed.createComponent(HostPage);
     host = fixture.componentInstance;
     fixture.detectChanges();
-    keyboard = host.keyboard;
+    keyboard = host.keyboard();
     element = fixture.nativeElement.querySelector('custom-keyboard');
     keyboard.onClick.subscribe((key) => host.events.push('onClick:' + key));
   });

@@ -8,6 +8,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
   template: '<ion-nav [root]="root" [rootParams]="rootParams" [swipeGesture]="false"></ion-nav>',
 })
 export class ModalNavComponent {
+  // plain inputs: Ionic assigns a modal's componentProps to the instance as properties
   @Input() root: Type<unknown> | undefined;
   @Input() rootParams: Record<string, unknown> | undefined;
 }

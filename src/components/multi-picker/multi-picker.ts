@@ -1,4 +1,4 @@
-import { Component, Input, computed, inject, output, signal } from '@angular/core';
+import { Component, Input, computed, inject, output, signal, input } from '@angular/core';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { PickerColumnDef, PickerSheetComponent } from './picker-sheet';
 
@@ -38,7 +38,7 @@ export async function presentPicker(overlays: OverlaysProvider, request: PickerR
 @Component({
   selector: 'app-multi-picker',
   template: `<button type="button" class="multi-picker" [class.multi-picker-placeholder]="!text()" (click)="open()">
-    {{ text() || placeholder }}
+    {{ text() || placeholder() }}
   </button>`,
   styles: `
     .multi-picker {
@@ -58,11 +58,11 @@ export async function presentPicker(overlays: OverlaysProvider, request: PickerR
 export class MultiPickerComponent {
   private overlays = inject(OverlaysProvider);
 
-  @Input() columns: PickerColumnDef[] = [];
-  @Input() placeholder = '';
-  @Input() cancelText = '取消';
-  @Input() doneText = '确定';
-  @Input() resetText: string | undefined;
+  readonly columns = input<PickerColumnDef[]>([]);
+  readonly placeholder = input('');
+  readonly cancelText = input('取消');
+  readonly doneText = input('确定');
+  readonly resetText = input<string>();
   /** the chosen value of each column; none shows the placeholder */
   @Input() set value(value: readonly string[] | null | undefined) {
     this.chosen.set(value ?? null);
@@ -76,7 +76,7 @@ export class MultiPickerComponent {
   readonly text = computed(() => {
     const values = this.chosen();
     if (!values) return '';
-    return this.columns
+    return this.columns()
       .map((column, i) => column.options.find((option) => option.value === values[i])?.text ?? '')
       .join(' ')
       .trim();
@@ -87,11 +87,11 @@ export class MultiPickerComponent {
     this.opening = true;
     try {
       const values = await presentPicker(this.overlays, {
-        columns: this.columns,
+        columns: this.columns(),
         value: this.chosen(),
-        cancelText: this.cancelText,
-        doneText: this.doneText,
-        resetText: this.resetText,
+        cancelText: this.cancelText(),
+        doneText: this.doneText(),
+        resetText: this.resetText(),
       });
       if (!values) return;
       this.chosen.set(values);

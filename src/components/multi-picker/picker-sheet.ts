@@ -52,6 +52,7 @@ export interface PickerColumnDef {
 export class PickerSheetComponent implements OnInit {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  // plain inputs: Ionic assigns a modal's componentProps to the instance as properties
   @Input() columns: PickerColumnDef[] = [];
   @Input() value: readonly string[] | null | undefined;
   @Input() cancelText = '取消';

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** A rounded track with a blue bar of `progress` per cent; never narrower than 15 % so the label fits. */
 @Component({
   selector: 'progress-bar',
   template: `<div class="progress-outer">
-    <div class="progress-inner" [style.width.%]="barWidth">{{ progress }}%</div>
+    <div class="progress-inner" [style.width.%]="barWidth">{{ progress() }}%</div>
   </div>`,
   styles: `
     .progress-outer {
@@ -28,9 +28,9 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
   standalone: false,
 })
 export class ProgressBarComponent {
-  @Input() progress = 0;
+  readonly progress = input(0);
 
   get barWidth(): number {
-    return Math.max(Number(this.progress) || 0, 15);
+    return Math.max(Number(this.progress()) || 0, 15);
   }
 }

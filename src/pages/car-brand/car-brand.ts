@@ -5,10 +5,10 @@ import {
   Injector,
   OnDestroy,
   OnInit,
-  ViewChild,
   afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -53,7 +53,7 @@ export class CarBrandPage implements OnInit, OnDestroy {
   private environmentInjector = inject(EnvironmentInjector);
   private element = inject(ElementRef<HTMLElement>);
 
-  @ViewChild(IonContent) content?: IonContent;
+  readonly content = viewChild(IonContent);
 
   readonly baseUrl = APP_SERVE_URL;
   readonly from: string | undefined = this.params.get('from');
@@ -87,7 +87,7 @@ export class CarBrandPage implements OnInit, OnDestroy {
 
   /** The top of every shown group, measured from the top of the scrolling list. */
   async getOffsetTops(): Promise<void> {
-    const scroller = await this.content?.getScrollElement();
+    const scroller = await this.content()?.getScrollElement();
     if (!scroller) return;
     const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
     const groups = (this.element.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.brand-group');
@@ -97,7 +97,7 @@ export class CarBrandPage implements OnInit, OnDestroy {
   selectIndex(i: number): void {
     this.index.set(this.indexes()[i]);
     const top = this.offsetTops[i];
-    if (top !== undefined) void this.content?.scrollToPoint(0, top, SCROLL_MS);
+    if (top !== undefined) void this.content()?.scrollToPoint(0, top, SCROLL_MS);
     this.createModal();
   }
 

@@ -5,7 +5,7 @@ import { NavParams } from '@ionic/angular/common';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../../providers/constants/constants';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { CertifiedCarPage } from './certified-car';
-import { EmptyStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import { EmptyStorage, navParams, requestTestProviders, settle } from '../../testing/test-bed';
 
 const UPLOAD_URL = APP_SERVE_URL + 'picture/v2/uploadBase64';
 const UPDATE_URL = APP_SERVE_URL + 'car/v2/updateCarDrivingLicense';
@@ -19,7 +19,7 @@ describe('CertifiedCarPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...requestTestProviders({ storage: EmptyStorage }),
-        { provide: NavParams, useValue: new NavParams({ carLicense: '沪L67890' }) },
+        { provide: NavParams, useValue: navParams({ carLicense: '沪L67890' }) },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
     });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HelperProvider } from '../../providers/helper/helper';
 import { OverlaysProvider } from '../../providers/native/overlays';
@@ -35,8 +35,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private overlays = inject(OverlaysProvider);
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  @ViewChild('imgsSlides') private imgsSlides?: ElementRef<SwiperElement>;
-  @ViewChild('newsSlides') private newsSlides?: ElementRef<SwiperElement>;
+  private readonly imgsSlides = viewChild<ElementRef<SwiperElement>>('imgsSlides');
+  private readonly newsSlides = viewChild<ElementRef<SwiperElement>>('newsSlides');
 
   readonly slidesImgs: SlideImage[] = [
     { image: 'assets/img/slide-1.jpg' },
@@ -64,8 +64,8 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.ready = import('./slides').then(({ setUpSlides }) => {
-      const imgs = this.imgsSlides?.nativeElement;
-      const news = this.newsSlides?.nativeElement;
+      const imgs = this.imgsSlides()?.nativeElement;
+      const news = this.newsSlides()?.nativeElement;
       if (news) setUpSlides(news, { direction: 'vertical', loop: true, speed: 1000, autoplay: { delay: 5000 } });
       if (imgs) {
         setUpSlides(imgs, {
@@ -95,7 +95,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   ionViewDidEnter(): void {
     this.entered = true;
     void this.ready?.then(() => {
-      const swiper = this.imgsSlides?.nativeElement.swiper;
+      const swiper = this.imgsSlides()?.nativeElement.swiper;
       if (!swiper || !this.entered) return;
       swiper.params.autoplay = { ...(swiper.params.autoplay as object), disableOnInteraction: false };
       if (!swiper.autoplay?.running) swiper.autoplay?.start();
@@ -105,7 +105,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   ionViewDidLeave(): void {
     this.entered = false;
     void this.ready?.then(() => {
-      if (!this.entered) this.imgsSlides?.nativeElement.swiper?.autoplay?.stop();
+      if (!this.entered) this.imgsSlides()?.nativeElement.swiper?.autoplay?.stop();
     });
   }
 

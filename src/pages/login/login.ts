@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { switchMap, throwError } from 'rxjs';
@@ -33,7 +33,7 @@ export class LoginPage {
   private userService = inject(UserService);
   private cdr = inject(ChangeDetectorRef);
 
-  @ViewChild('loginForm') loginForm?: NgForm;
+  readonly loginForm = viewChild<NgForm>('loginForm');
 
   readonly passwordPattern = PASSWORD_PATTERN;
   readonly model = { callNum: this.globalData.username ?? '', password: '' };
@@ -41,7 +41,7 @@ export class LoginPage {
 
   /** The keyboard's enter key signs in only when the button could be tapped. */
   submit(): void {
-    if (this.loginForm?.valid) this.login();
+    if (this.loginForm()?.valid) this.login();
   }
 
   login(): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChildren, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, Type, inject, signal, viewChildren } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ScreenName } from '../../app/screens';
 import { NavigationProvider, TabFrame } from '../../providers/navigation/navigation';
@@ -32,8 +32,8 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   /** per tab: a screen is pushed above its root */
   readonly pushed = signal<boolean[]>([false, false, false]);
 
-  @ViewChildren(IonNav) private navList?: QueryList<IonNav>;
-  @ViewChildren(IonNav, { read: ElementRef }) private navElements?: QueryList<ElementRef<HTMLElement>>;
+  private readonly navList = viewChildren(IonNav);
+  private readonly navElements = viewChildren<IonNav, ElementRef<HTMLElement>>(IonNav, { read: ElementRef });
 
   ngOnInit(): void {
     this.navigation.attachTabs(this);
@@ -65,10 +65,10 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   }
 
   navAt(index: number): IonNav | undefined {
-    const position = (this.navElements?.toArray() ?? []).findIndex(
+    const position = this.navElements().findIndex(
       (el) => el.nativeElement.parentElement?.dataset['tab'] === String(index),
     );
-    return position < 0 ? undefined : this.navList?.get(position);
+    return position < 0 ? undefined : this.navList().at(position);
   }
 
   async onNavChange(index: number): Promise<void> {

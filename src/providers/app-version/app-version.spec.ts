@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../constants/constants';
 import { AppIdentity, DeviceAdapter, DownloadProgress, PermissionAnswer } from '../native/device';
 import { AppVersionProvider, compareVersions } from './app-version';
-import { EmptyStorage, FakePhone, requestTestProviders, settle } from '../../testing/test-bed';
+import { EmptyStorage, FakePhone, quietConsole, requestTestProviders, settle } from '../../testing/test-bed';
 
 /** A phone whose installed version, storage permission and download the test decides. */
 @Injectable()
@@ -183,6 +183,8 @@ describe('AppVersionProvider', () => {
 
   describe('the download', () => {
     beforeEach(() => {
+      // failed downloads are logged, an opened installer too
+      quietConsole();
       versions.appName = 'parking';
       versions.lastVersionInfo = release() as never;
       versions.apkUrl = 'https://download.example/app-1.0.10.apk';

@@ -6,7 +6,7 @@ import { DeviceAdapter, DevicePlatform } from '../native/device';
 import { JPushAdapter, JPushEvent, JPushEventName } from '../native/jpush';
 import { StorageProvider } from '../storage/storage';
 import { HelperProvider } from './helper';
-import { FakePhone, MemoryStorage, requestTestProviders, settle } from '../../testing/test-bed';
+import { FakePhone, MemoryStorage, quietConsole, requestTestProviders, settle } from '../../testing/test-bed';
 import type { userInfo } from '../../shared/models';
 
 @Injectable()
@@ -71,6 +71,8 @@ describe('HelperProvider', () => {
   let published: { topic: keyof AppEvents; data: AppEvents[keyof AppEvents] }[];
 
   beforeEach(() => {
+    // the push client's outcomes only go to the console
+    quietConsole();
     TestBed.configureTestingModule({
       providers: [...requestTestProviders({ device: FakeDevice }), { provide: JPushAdapter, useClass: FakeJPush }],
     });

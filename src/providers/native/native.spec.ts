@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { StorageProvider } from '../storage/storage';
 import { DeviceAdapter, DeviceError, DevicePosition, PermissionAnswer, PictureRequest } from './device';
 import { DestinationType, NativeProvider, PictureSourceType } from './native';
-import { FakePhone, MemoryStorage, overlayTestProviders, settle } from '../../testing/test-bed';
+import { FakePhone, MemoryStorage, overlayTestProviders, quietConsole, settle } from '../../testing/test-bed';
 
 /** The phone's answers, and a record of what was asked. */
 @Injectable()
@@ -167,6 +167,7 @@ describe('NativeProvider', () => {
       [{ message: 'cancel: User cancelled photos app' }, undefined],
       [{ message: 'camera broke' }, '获取照片失败'],
     ])('a failure %j shows %s and fails with false', async (failure, shown) => {
+      quietConsole();
       device.picture = failure;
       expect(await outcome(firstValueFrom(native.getPicture()))).toEqual({ error: false });
       if (shown) await vi.waitFor(() => expect(alerts().map((a) => a.header)).toEqual([shown]));

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonNav, NavParams } from '@ionic/angular';
 
 interface SwiperContainer extends HTMLElement {
@@ -27,7 +27,7 @@ export class PreviewPicturePage implements AfterViewInit, OnDestroy {
   /** per picture: its address has been handed to the image */
   readonly loaded = signal<boolean[]>(this.picturePaths.map((_, i) => i === this.initialSlide));
 
-  @ViewChild('slides') private slides?: ElementRef<SwiperContainer>;
+  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private closed = false;
 
   private startAt(value: unknown): number {
@@ -36,7 +36,7 @@ export class PreviewPicturePage implements AfterViewInit, OnDestroy {
   }
 
   async ngAfterViewInit(): Promise<void> {
-    const el = this.slides?.nativeElement;
+    const el = this.slides()?.nativeElement;
     if (!el) return;
     // the slider is fetched only when a viewer opens
     const { register, Pagination, Zoom } = await import('./slider');
@@ -57,7 +57,7 @@ export class PreviewPicturePage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.slides?.nativeElement.swiper?.destroy();
+    this.slides()?.nativeElement.swiper?.destroy();
   }
 
   private load(index: number | undefined): void {

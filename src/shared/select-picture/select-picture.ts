@@ -1,14 +1,4 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  EventEmitter,
-  Input,
-  OnInit,
-  Output,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject, signal, output } from '@angular/core';
 import { FileProvider } from '../../providers/file/file';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { DestinationType, NativeProvider, PictureSourceType } from '../../providers/native/native';
@@ -34,11 +24,12 @@ export class SelectPicturePage implements OnInit {
   private cdr = inject(ChangeDetectorRef);
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  // plain inputs: a screen's navigation parameters are assigned to the instance as properties
   @Input() max = 4;
   @Input() allowAdd = true;
   @Input() allowDelete = true;
   @Input() fileObjList: FileObj[] | undefined = [];
-  @Output() fileObjListChange = new EventEmitter<FileObj[]>();
+  readonly fileObjListChange = output<FileObj[]>();
 
   /** opened by its address as a screen of its own rather than placed in a host's layout */
   readonly asScreen = signal(false);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
 import { CustomKeyboardComponent, KeyValue } from '../../../components/custom-keyboard/custom-keyboard';
@@ -19,7 +19,7 @@ export class CustomKeyboardParkingCarPage implements OnInit, OnDestroy {
   protected readonly order = inject(BerthOrderService);
   readonly title: string = inject(NavParams).get('title') ?? '';
 
-  @ViewChild(CustomKeyboardComponent, { static: true }) keyboard!: CustomKeyboardComponent;
+  readonly keyboard = viewChild.required(CustomKeyboardComponent);
 
   readonly keyboardSettings = {
     theme: 'light',
@@ -38,8 +38,9 @@ export class CustomKeyboardParkingCarPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
-    this.subscriptions.add(this.keyboard.onClick.subscribe((key) => this.onKey(key)));
-    this.subscriptions.add(this.keyboard.onHide.subscribe(() => console.log('keyboard hidden')));
+    const keyboard = this.keyboard();
+    this.subscriptions.add(keyboard.onClick.subscribe((key) => this.onKey(key)));
+    this.subscriptions.add(keyboard.onHide.subscribe(() => console.log('keyboard hidden')));
   }
 
   ngOnDestroy(): void {
@@ -58,11 +59,11 @@ export class CustomKeyboardParkingCarPage implements OnInit, OnDestroy {
   }
 
   showKeyboard(): void {
-    this.keyboard.show();
+    this.keyboard().show();
   }
 
   hideKeyboard(): void {
-    this.keyboard.hide();
+    this.keyboard().hide();
   }
 
   onKey(key: KeyValue): void {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, output } from '@angular/core';
+import { Component, Input, inject, output, input } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -28,9 +28,9 @@ export class CodePasswordFieldsComponent {
   readonly form = inject(NgForm);
 
   @Input({ required: true }) model!: CodePasswordModel;
-  @Input({ required: true }) countdown!: SmsCountdown;
+  readonly countdown = input.required<SmsCountdown>();
   /** the number is valid, so a code may be asked for */
-  @Input() codeAllowed = false;
+  readonly codeAllowed = input(false);
   /** The code button was tapped. */
   readonly getCode = output<void>();
 

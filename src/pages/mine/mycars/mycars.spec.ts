@@ -5,7 +5,7 @@ import { APP_SERVE_URL } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { DeviceAdapter, DevicePlatform } from '../../../providers/native/device';
 import { MycarsPage } from './mycars';
-import { KeychainDevice, EmptyStorage, requestTestProviders } from '../../../testing/test-bed';
+import { KeychainDevice, EmptyStorage, quietConsole, requestTestProviders } from '../../../testing/test-bed';
 
 /** A phone whose own toasts the test reads. */
 @Injectable()
@@ -65,6 +65,7 @@ describe('MycarsPage', () => {
   });
 
   it('empties the list when the reply is refused, and keeps it when the request fails', async () => {
+    quietConsole();
     page.queryCarList();
     await vi.advanceTimersByTimeAsync(0);
     backend.expectOne(LIST_URL).flush(JSON.stringify({ success: true, result: [car('沪K12345')] }));
@@ -81,6 +82,7 @@ describe('MycarsPage', () => {
   });
 
   it('closes the refresher after 2000 ms and says "刷新成功" only for a reload that succeeded', async () => {
+    quietConsole();
     const pulled = refresher();
     page.refreshCarList(pulled);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, QueryList, ViewChildren, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChildren } from '@angular/core';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { OverlaysProvider } from '../../../providers/native/overlays';
@@ -23,7 +23,7 @@ export class UntiedCertifiedCarPage implements OnDestroy {
   private overlays = inject(OverlaysProvider);
   private element = inject(ElementRef<HTMLElement>);
 
-  @ViewChildren('box') private boxList?: QueryList<ElementRef<HTMLInputElement>>;
+  private readonly boxList = viewChildren<ElementRef<HTMLInputElement>>('box');
 
   readonly boxes = Array.from({ length: BOXES }, (_, i) => i + 1);
   /** the one box that can be typed into, 1 to 6 */
@@ -45,7 +45,7 @@ export class UntiedCertifiedCarPage implements OnDestroy {
   }
 
   private box(k: number): HTMLInputElement | undefined {
-    return this.boxList?.get(k - 1)?.nativeElement;
+    return this.boxList().at(k - 1)?.nativeElement;
   }
 
   focusFirstInput(_k: number): void {
@@ -86,7 +86,9 @@ export class UntiedCertifiedCarPage implements OnDestroy {
 
   showChange(): void {
     if (this.sixNull === 'before' && !this.box(6)?.value) this.focusLast = false;
-    this.code = (this.boxList?.toArray() ?? []).map((ref) => ref.nativeElement.value).join('');
+    this.code = this.boxList()
+      .map((ref) => ref.nativeElement.value)
+      .join('');
   }
 
   verificationCode(): void {
@@ -112,7 +114,7 @@ export class UntiedCertifiedCarPage implements OnDestroy {
   /** Only one box takes typing at a time; the focus moves with it. */
   private makeEditable(k: number): void {
     this.editable.set(k);
-    this.boxList?.forEach((ref, i) => (ref.nativeElement.readOnly = i + 1 !== k));
+    this.boxList().forEach((ref, i) => (ref.nativeElement.readOnly = i + 1 !== k));
     this.box(k)?.focus();
   }
 }
