@@ -1,13 +1,14 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 import {
   alert,
   confirmAlert,
   enterAsGuest,
+  expect,
   field,
   openApp,
-  resetBackend,
   signIn,
   smsCode,
+  test,
   toast,
   typeInto,
   visibleTitle,
@@ -18,8 +19,7 @@ const NEW_PHONE = '13912345678';
 const tips = (page: Page, screen: string) => page.locator(`${screen} .tips`);
 
 test.describe('sign-in', () => {
-  test.beforeEach(async ({ page, request }) => {
-    await resetBackend(request);
+  test.beforeEach(async ({ page }) => {
     await openApp(page);
     await expect(visibleTitle(page, '登录')).toBeVisible();
   });
@@ -80,7 +80,6 @@ test.describe('a new driver', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    await resetBackend(request);
     await openApp(page);
     await page.getByRole('button', { name: '注 册' }).click();
     await expect(visibleTitle(page, '注册')).toBeVisible();

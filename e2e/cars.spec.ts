@@ -1,5 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, field, openApp, resetBackend, smsCode, toast, visibleTitle } from './support';
+import { APIRequestContext, Page } from '@playwright/test';
+import { alert, confirmAlert, expect, field, openApp, smsCode, test, toast, visibleTitle } from './support';
 
 const PHONE = '13922223333';
 const PASSWORD = 'secret1';
@@ -66,7 +66,6 @@ async function albumPicture(page: Page): Promise<Buffer> {
 
 test('a driver adds, certifies, unties and deletes his cars', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await resetBackend(request);
   await registerDriver(request);
   await openApp(page);
   await field(page, 'page-login', 'callNum').pressSequentially(PHONE);

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { alert, enterAsGuest, openApp, pressBack, tabButton, toast, visibleTitle } from './support';
+import { alert, enterAsGuest, expect, openApp, pressBack, tabButton, test, toast, visibleTitle } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => (window as any).__e2e.pushProbe());
