@@ -123,6 +123,20 @@ export function field(page: Page, screen: string, name: string) {
   return page.locator(`${screen} [name=${name}] input`);
 }
 
+/** Where the fields beside fixed labels on a screen start; one column is one entry. */
+export function fieldColumns(page: Page, screen: string): Promise<number[]> {
+  return page.evaluate((s) => {
+    const fields = document.querySelectorAll(
+      `${s} ion-input.input-label-placement-fixed input, ${s} ion-select.select-label-placement-fixed`,
+    );
+    const starts = [...fields].map((el) => {
+      const text = el.shadowRoot?.querySelector('[part~=text], [part~=placeholder]') ?? el;
+      return Math.round(text.getBoundingClientRect().left);
+    });
+    return [...new Set(starts)];
+  }, screen);
+}
+
 /** Types key by key, as a user would, so that the field's checks run. */
 export async function typeInto(page: Page, screen: string, name: string, text: string): Promise<void> {
   // an overlay on its way out still holds the keyboard focus

@@ -11,16 +11,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { DirectivesModule } from '../../directives/directives.module';
 import { CarFieldsComponent } from './car-fields/car-fields';
 import { CodePasswordFieldsComponent } from './code-password-fields/code-password-fields';
 import { ForgetPasswordPage } from './forget-password/forget-password';
 import { LoginPage } from './login';
 import { RegisterPage } from './register/register';
-
-addIcons({ checkmark });
 
 @NgModule({
   declarations: [LoginPage, ForgetPasswordPage, RegisterPage],
