@@ -15,19 +15,19 @@ function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8101);
+/** Each worker starts its own back-end (e2e/support.ts); four fit an 8-core machine next to their browsers. */
+const workers = Number(process.env['E2E_WORKERS'] ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  // every test resets the one shared back-end
-  workers: 1,
+  // tests share nothing but their worker's back-end, which is reset before each one
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: process.env['CI'] ? [['list']] : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 780 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -43,18 +43,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx backend/src/main.ts',
-    env: {
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.1',
-      BACKEND_MODE: 'development',
-      DB_PATH: ':memory:',
-      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'dist/app-e2e/browser',
-    },
-    url: `http://127.0.0.1:${E2E_PORT}/VelmarParkingApp/health`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 60_000,
   },
 });

@@ -1,13 +1,15 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 import {
   alert,
   confirmAlert,
   enterAsGuest,
+  expect,
   field,
+  fieldColumns,
   openApp,
-  resetBackend,
   signIn,
   smsCode,
+  test,
   toast,
   typeInto,
   visibleTitle,
@@ -18,8 +20,7 @@ const NEW_PHONE = '13912345678';
 const tips = (page: Page, screen: string) => page.locator(`${screen} .tips`);
 
 test.describe('sign-in', () => {
-  test.beforeEach(async ({ page, request }) => {
-    await resetBackend(request);
+  test.beforeEach(async ({ page }) => {
     await openApp(page);
     await expect(visibleTitle(page, '登录')).toBeVisible();
   });
@@ -80,7 +81,6 @@ test.describe('a new driver', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    await resetBackend(request);
     await openApp(page);
     await page.getByRole('button', { name: '注 册' }).click();
     await expect(visibleTitle(page, '注册')).toBeVisible();
@@ -212,5 +212,41 @@ test.describe('a new driver', () => {
     await expect(toast(third, '登录密码已修改；请妥善保管。')).toBeVisible();
     await expect(third.locator(fp)).toHaveCount(0);
     await signIn(third, NEW_PHONE, 'renewed1');
+  });
+
+  test('the series chosen on the pickers shows on the earlier step 2 once the later one is closed', async ({
+    page,
+    request,
+  }) => {
+    const reg = 'page-register';
+    await openApp(page);
+    await page.getByRole('button', { name: '注 册' }).click();
+    await typeInto(page, reg, 'callNum', NEW_PHONE);
+    // the code row with its button lines up with the others
+    await expect(page.locator(`${reg} .code-button`)).toBeVisible();
+    expect(await fieldColumns(page, reg)).toHaveLength(1);
+    await typeInto(page, reg, 'password', 'secret1');
+    await typeInto(page, reg, 'password2', 'secret1');
+    await page.locator(`${reg} .code-button`).click();
+    await typeInto(page, reg, 'code', await smsCode(request, NEW_PHONE, 0));
+    await page.locator(reg).getByRole('button', { name: '下一步' }).click();
+    await typeInto(page, reg, 'carLicense', '沪K12345');
+    await typeInto(page, reg, 'realName', '王小明');
+    expect(await fieldColumns(page, reg)).toHaveLength(1);
+
+    await field(page, reg, 'carSeries').click();
+    await page.locator('page-car-brand .brand', { hasText: '比亚迪' }).click();
+    await page.locator('page-car-series .series').filter({ hasText: '汉' }).click();
+    await expect(page.locator(reg)).toHaveCount(2);
+    await page.locator(reg).last().getByRole('button', { name: '关闭' }).click();
+
+    // the step 2 beneath, shown again without a key pressed
+    await expect(page.locator(reg)).toHaveCount(1);
+    await expect(field(page, reg, 'carSeries')).toHaveValue('汉');
+    await expect(field(page, reg, 'carLicense')).toHaveValue('沪K12345');
+    const submit = page.locator(reg).getByRole('button', { name: '注册' });
+    await expect(submit).not.toHaveAttribute('disabled', '');
+    await submit.click();
+    await expect(toast(page, '注册成功')).toBeVisible();
   });
 });

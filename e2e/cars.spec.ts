@@ -1,5 +1,16 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, field, openApp, resetBackend, smsCode, toast, visibleTitle } from './support';
+import { APIRequestContext, Page } from '@playwright/test';
+import {
+  alert,
+  confirmAlert,
+  expect,
+  field,
+  fieldColumns,
+  openApp,
+  smsCode,
+  test,
+  toast,
+  visibleTitle,
+} from './support';
 
 const PHONE = '13922223333';
 const PASSWORD = 'secret1';
@@ -66,7 +77,6 @@ async function albumPicture(page: Page): Promise<Buffer> {
 
 test('a driver adds, certifies, unties and deletes his cars', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await resetBackend(request);
   await registerDriver(request);
   await openApp(page);
   await field(page, 'page-login', 'callNum').pressSequentially(PHONE);
@@ -84,6 +94,7 @@ test('a driver adds, certifies, unties and deletes his cars', async ({ page, req
   await expect(visibleTitle(page, '添加车辆')).toBeVisible();
   const add = page.locator('page-add-car').getByRole('button', { name: '添 加' });
   await expect(add).toHaveAttribute('disabled', '');
+  expect(await fieldColumns(page, 'page-add-car')).toHaveLength(1);
   await field(page, 'page-add-car', 'carLicense').pressSequentially('沪l67890');
   await expect(page.locator('page-add-car .tips')).toHaveText('车牌号输入有误');
   await field(page, 'page-add-car', 'carLicense').fill('');
@@ -92,9 +103,23 @@ test('a driver adds, certifies, unties and deletes his cars', async ({ page, req
   await field(page, 'page-add-car', 'carLicense').pressSequentially('90');
   await field(page, 'page-add-car', 'realName').pressSequentially('李四');
   await expect(page.locator('page-add-car .tips')).toHaveCount(0);
+  // the form slides away at once onto the brand list; no slide of the list is waited for behind it
+  await page.evaluate(() => {
+    const w = window as unknown as { __brandLefts: number[] };
+    w.__brandLefts = [];
+    const sample = () => {
+      const content = document.querySelector('page-car-brand:not(.ion-page-invisible) ion-content');
+      if (content) w.__brandLefts.push(Math.round(content.getBoundingClientRect().left));
+      if (!w.__brandLefts.includes(0) || document.querySelector('ion-modal')) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   await field(page, 'page-add-car', 'carSeries').click();
   await expect(visibleTitle(page, '车辆品牌')).toBeVisible();
   await expect(page.locator('page-add-car')).toHaveCount(0);
+  const lefts: number[] = await page.evaluate(() => (window as unknown as { __brandLefts: number[] }).__brandLefts);
+  expect(lefts.length).toBeGreaterThan(0);
+  expect(lefts.filter((left) => left !== 0)).toEqual([]);
   await page.locator('page-car-brand .brand', { hasText: '比亚迪' }).click();
   await page.locator('page-car-series .series', { hasText: '宋PLUS' }).click();
   await expect(visibleTitle(page, '添加车辆')).toBeVisible();

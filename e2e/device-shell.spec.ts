@@ -1,13 +1,14 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   SimulatedDevice,
   alert,
   e2e,
   enterAsGuest,
+  expect,
   openApp,
   pressBack,
-  resetBackend,
   tabButton,
+  test,
   toast,
   visibleTitle,
 } from './support';
@@ -42,11 +43,6 @@ async function issueToken(request: APIRequestContext): Promise<Record<string, un
 }
 
 test.describe('silent sign-in', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetBackend(request);
-    await request.delete('/__dev/faults');
-  });
-
   test('with a stored credential the app starts signed in on the home tab and registers for push', async ({
     page,
     request,
@@ -180,6 +176,11 @@ async function pngOf(page: Page, width: number, height: number, colour: string):
 test.describe('picture select and preview', () => {
   const tiles = (page: Page) => page.locator('page-select-picture .picture-thumb');
   const addTile = (page: Page) => page.locator('page-select-picture .picture-add');
+  /** Taps a source in the sheet; a sheet still on its way out would take the next tap. */
+  async function pickSource(page: Page, source: '拍照' | '从相册选择'): Promise<void> {
+    await page.locator('ion-action-sheet button', { hasText: source }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
 
   async function addFromAlbum(page: Page, file: Buffer, name: string): Promise<void> {
     await addTile(page).click();
@@ -248,7 +249,7 @@ test.describe('picture select and preview', () => {
     const picture = (await pngOf(page, 4, 4, '#123')).toString('base64');
     await open(page, { platform: 'android', pictures: [picture] }, '/#/select-picture');
     await addTile(page).click();
-    await page.locator('ion-action-sheet button', { hasText: '拍照' }).click();
+    await pickSource(page, '拍照');
     await expect(tiles(page)).toHaveCount(1);
     expect(await tiles(page).first().getAttribute('src')).toBe('data:image/jpg;base64,' + picture);
     const requested = (await device(page)).pictureRequests[0];
@@ -259,13 +260,13 @@ test.describe('picture select and preview', () => {
     // the first sheet is still sliding out for a moment after its choice
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await addTile(page).click();
-    await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
+    await pickSource(page, '从相册选择');
     await expect(alert(page)).toContainText('没有权限,请在设置中开启权限');
     await alert(page).getByRole('button', { name: '确定' }).click();
 
     await e2e(page, 'setPictureError', 'cancel');
     await addTile(page).click();
-    await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
+    await pickSource(page, '从相册选择');
     await page.waitForTimeout(500);
     await expect(alert(page)).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(1);
@@ -273,8 +274,6 @@ test.describe('picture select and preview', () => {
 });
 
 test.describe('first position fix', () => {
-  test.beforeEach(async ({ request }) => resetBackend(request));
-
   test('a phone fix is stored as WGS-84 text and as BD-09 numbers from the conversion service', async ({
     page,
     request,
@@ -318,11 +317,6 @@ test.describe('first position fix', () => {
 });
 
 test.describe('version check on a phone', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetBackend(request);
-    await request.delete('/__dev/faults');
-  });
-
   test('an older app is offered the optional upgrade; the latest one is not', async ({ page }) => {
     await open(page, { platform: 'android', version: '1.0.9' });
     const offer = dialog(page, '升级');

@@ -1,5 +1,5 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, enterAsGuest, openApp, resetBackend, signIn, toast, visibleTitle } from './support';
+import { Locator, Page } from '@playwright/test';
+import { alert, confirmAlert, e2e, enterAsGuest, expect, openApp, signIn, test, toast, visibleTitle } from './support';
 import type { SwiperContainer } from 'swiper/element';
 import type { BerthInfo, OrderModel, ReplyEnvelope } from '../src/shared/models';
 import type { RequestOutcome } from './hooks';
@@ -118,15 +118,6 @@ async function berthStatus(page: Page, berth: string): Promise<string> {
   );
   return reply.value!.result.status;
 }
-
-async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete('/__dev/faults');
-}
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await clearFaults(request);
-});
 
 test.describe('home screen', () => {
   for (const entry of ['我要停车', '离场续费', '寻找车辆', '我的订单']) {

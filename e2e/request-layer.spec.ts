@@ -1,6 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, openApp, toast } from './support';
+import { alert, confirmAlert, e2e, expect, openApp, sparePort, test, toast } from './support';
 import type { RequestOutcome } from './hooks';
 
 type Kind = 'get' | 'post' | 'postFormData';
@@ -140,11 +139,11 @@ test.describe('loading overlay', () => {
 test.describe('server down', () => {
   let server: ChildProcess | undefined;
   test.afterEach(() => {
-    server?.kill();
+    server?.kill('SIGKILL');
   });
 
   test('a request to a stopped back-end shows "请求失败，后台服务未启用"', async ({ page }) => {
-    const port = Number(process.env['E2E_PORT'] ?? 8101) + 1;
+    const port = sparePort(test.info().parallelIndex);
     server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
       env: {
         ...process.env,
@@ -164,7 +163,8 @@ test.describe('server down', () => {
     await page.addInitScript(() => localStorage.setItem('e2e-device', '{}'));
     await page.goto(base + '/');
     await page.waitForFunction(() => window.__e2e !== undefined);
-    server.kill();
+    // gone at once: a server that is closing would still answer the open connection with 503
+    server.kill('SIGKILL');
     await expect
       .poll(async () => (await fetch(base + '/VelmarParkingApp/health').catch(() => undefined))?.status)
       .toBe(undefined);

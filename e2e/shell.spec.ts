@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { alert, enterAsGuest, openApp, pressBack, tabButton, toast, visibleTitle } from './support';
+import { alert, enterAsGuest, expect, openApp, pressBack, tabButton, test, toast, visibleTitle } from './support';
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => window.__e2e.pushProbe());
@@ -40,6 +39,56 @@ test.describe('tab frame', () => {
     await expect(tabBar(page)).toBeHidden();
     await page.locator('ion-back-button:visible').click();
     await expect(page.locator('page-home')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('the bar goes as a push starts and comes back as the pop starts, never showing beside a sliding screen', async ({
+    page,
+  }) => {
+    /** Per frame while the action runs: whether the bar shows, and where the shown pushed screen's content starts. */
+    const frames = async (action: () => Promise<void>, done: () => Promise<void>) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { __frames: { bar: boolean; left: number | null }[]; __sampling: boolean };
+        w.__frames = [];
+        w.__sampling = true;
+        const sample = () => {
+          const bar = document.querySelector('ion-tab-bar');
+          // a screen still being prepared is attached but not shown
+          const probe = document.querySelector('e2e-probe-page:not(.ion-page-invisible) ion-content');
+          w.__frames.push({
+            bar: !!bar && getComputedStyle(bar).display !== 'none',
+            left: probe ? Math.round(probe.getBoundingClientRect().left) : null,
+          });
+          if (w.__sampling) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      await action();
+      await done();
+      await page.waitForTimeout(200);
+      return page.evaluate(() => {
+        const w = window as unknown as { __frames: { bar: boolean; left: number | null }[]; __sampling: boolean };
+        w.__sampling = false;
+        return w.__frames as { bar: boolean; left: number | null }[];
+      });
+    };
+    const width = page.viewportSize()!.width;
+
+    const push = await frames(
+      async () => void (await pushProbe(page)),
+      () => expect(visibleTitle(page, '测试页')).toBeVisible(),
+    );
+    const sliding = push.filter((f) => f.left !== null && f.left > 0 && f.left < width);
+    expect(sliding.length).toBeGreaterThan(2);
+    expect(push.filter((f) => f.left !== null && f.left < width && f.bar)).toEqual([]);
+
+    const pop = await frames(
+      () => page.locator('ion-back-button:visible').click(),
+      () => expect(page.locator('e2e-probe-page')).toHaveCount(0),
+    );
+    const leaving = pop.filter((f) => f.left !== null && f.left > 0);
+    expect(leaving.length).toBeGreaterThan(2);
+    expect(leaving.filter((f) => !f.bar)).toEqual([]);
     await expect(tabBar(page)).toBeVisible();
   });
 

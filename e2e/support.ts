@@ -1,5 +1,61 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import type { E2eHooks } from './hooks';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../backend/src/server.ts';
+
+const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8101);
+/** Ports E2E_PORT + 1 … + 9 hold the workers' back-ends, so at most nine workers run at once. */
+const WORKER_PORTS = 9;
+
+/** A port of this worker's own for a test that starts a server of its own. */
+export function sparePort(parallelIndex: number): number {
+  return E2E_PORT + 1 + WORKER_PORTS + parallelIndex;
+}
+
+export { expect };
+
+/**
+ * Each worker runs its own development back-end, in memory, on its own port, serving the e2e build; every
+ * test starts from the freshly seeded data with no faults armed.
+ */
+export const test = base.extend<{ cleanBackend: void }, { backend: { app: FastifyInstance; url: string } }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from this pattern
+    async ({}, use, worker) => {
+      if (worker.parallelIndex >= WORKER_PORTS) throw new Error(`at most ${WORKER_PORTS} workers have a port`);
+      const port = E2E_PORT + 1 + worker.parallelIndex;
+      const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), `e2e-uploads-${port}-`));
+      const app = await buildServer({
+        mode: 'development',
+        dbPath: ':memory:',
+        staticDir: process.env['E2E_STATIC_DIR'] ?? 'dist/app-e2e/browser',
+        uploadDir,
+      });
+      await app.listen({ port, host: '127.0.0.1' });
+      await use({ app, url: `http://127.0.0.1:${port}` });
+      await app.close();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  cleanBackend: [
+    async ({ backend }, use) => {
+      for (const [method, url] of [
+        ['POST', '/__dev/reset'],
+        ['DELETE', '/__dev/faults'],
+      ] as const) {
+        const reply = await backend.app.inject({ method, url });
+        expect(reply.statusCode, `${method} ${url}`).toBe(200);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 export interface SimulatedDevice {
   platform?: 'android' | 'ios' | 'web';
@@ -13,11 +69,6 @@ export async function openApp(page: Page, device: SimulatedDevice = {}, path = '
   await page.addInitScript((d) => localStorage.setItem('e2e-device', JSON.stringify(d)), device);
   await page.goto(path);
   await page.waitForFunction(() => window.__e2e !== undefined);
-}
-
-export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const reply = await request.post('/__dev/reset');
-  expect(reply.ok()).toBe(true);
 }
 
 /** The shared one-button alert and its text. */
@@ -46,6 +97,8 @@ export function visibleTitle(page: Page, text: string) {
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.getByText('游客登录').click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // the home tab's screen comes in its own chunk; until it is in place there is no stack to push on
+  await expect(page.locator('page-home')).toBeVisible();
 }
 
 /** The SMS code the development back-end last sent to a number for a purpose (0, 1 or 2). */
@@ -71,6 +124,20 @@ export function tabButton(page: Page, title: string) {
 /** The native input inside a named field of a screen. */
 export function field(page: Page, screen: string, name: string) {
   return page.locator(`${screen} [name=${name}] input`);
+}
+
+/** Where the fields beside fixed labels on a screen start; one column is one entry. */
+export function fieldColumns(page: Page, screen: string): Promise<number[]> {
+  return page.evaluate((s) => {
+    const fields = document.querySelectorAll(
+      `${s} ion-input.input-label-placement-fixed input, ${s} ion-select.select-label-placement-fixed`,
+    );
+    const starts = [...fields].map((el) => {
+      const text = el.shadowRoot?.querySelector('[part~=text], [part~=placeholder]') ?? el;
+      return Math.round(text.getBoundingClientRect().left);
+    });
+    return [...new Set(starts)];
+  }, screen);
 }
 
 /** Types key by key, as a user would, so that the field's checks run. */

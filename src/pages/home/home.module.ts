@@ -10,14 +10,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  backspaceOutline,
-  carOutline,
-  checkmarkCircleOutline,
-  chevronForwardOutline,
-  volumeHighOutline,
-} from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
 import { DirectivesModule } from '../../directives/directives.module';
@@ -36,15 +28,6 @@ import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
 import { RenewPayOrderPage } from './renew-pay-order/renew-pay-order';
 import { TransactionFailedPage } from './transaction-failed/transaction-failed';
 import { TransactionSuccessPage } from './transaction-success/transaction-success';
-
-// the plate keyboard's action keys keep the icon names it has always used
-addIcons({
-  'ios-backspace-outline': backspaceOutline,
-  'ios-checkmark-circle-outline': checkmarkCircleOutline,
-  'car-outline': carOutline,
-  'chevron-forward-outline': chevronForwardOutline,
-  'volume-high-outline': volumeHighOutline,
-});
 
 const IONIC = [
   IonHeader,

@@ -15,8 +15,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { DirectivesModule } from '../../directives/directives.module';
@@ -26,8 +24,6 @@ import { AddCarPage } from './add-car/add-car';
 import { MinePage } from './mine';
 import { MycarsPage } from './mycars/mycars';
 import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-car';
-
-addIcons({ 'add-circle-outline': addCircleOutline, 'trash-outline': trashOutline });
 
 @NgModule({
   declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent],

@@ -19,6 +19,7 @@ export interface TabItem {
 })
 export class TabsPage implements TabFrame, OnInit, OnDestroy {
   private navigation = inject(NavigationProvider);
+  private host = inject(ElementRef<HTMLElement>);
 
   readonly tabsItems: TabItem[] = [
     { tabName: 'HomePage', tabTitle: '首页', tabIcon: 'home' },
@@ -35,12 +36,26 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   private readonly navList = viewChildren(IonNav);
   private readonly navElements = viewChildren<IonNav, ElementRef<HTMLElement>>(IonNav, { read: ElementRef });
 
+  /**
+   * A tab's screen is about to slide in, pushed or uncovered by a pop: the bar follows the new stack
+   * before the slide starts rather than after it ends. The event does not bubble, so it is caught
+   * on its way down.
+   */
+  private readonly onScreenWillEnter = (event: Event): void => {
+    const screen = event.target as HTMLElement;
+    const nav = screen.parentElement;
+    const tab = nav?.tagName === 'ION-NAV' ? nav.parentElement?.dataset['tab'] : undefined;
+    if (tab !== undefined) void this.screenWillEnter(Number(tab), screen);
+  };
+
   ngOnInit(): void {
     this.navigation.attachTabs(this);
+    this.host.nativeElement.addEventListener('ionViewWillEnter', this.onScreenWillEnter, true);
     this.showRoot(0);
   }
 
   ngOnDestroy(): void {
+    this.host.nativeElement.removeEventListener('ionViewWillEnter', this.onScreenWillEnter, true);
     this.navigation.detachTabs(this);
   }
 
@@ -71,10 +86,19 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     return position < 0 ? undefined : this.navList().at(position);
   }
 
+  /** While a pop slides, the leaving screen is still the top of the stack: the entering one tells. */
+  private async screenWillEnter(index: number, screen: HTMLElement): Promise<void> {
+    const root = await this.navAt(index)?.getByIndex(0);
+    if (root) this.setPushed(index, root.element !== screen);
+  }
+
   async onNavChange(index: number): Promise<void> {
     const nav = this.navAt(index);
     if (!nav) return;
-    const pushed = await nav.canGoBack();
+    this.setPushed(index, await nav.canGoBack());
+  }
+
+  private setPushed(index: number, pushed: boolean): void {
     this.pushed.update((p) => p.map((v, i) => (i === index ? pushed : v)));
   }
 }

@@ -1,13 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PreviewPicturePageModule } from '../preview-picture/preview-picture.module';
 import { SelectPicturePage } from './select-picture';
-
-addIcons({ 'camera-outline': cameraOutline });
 
 @NgModule({
   declarations: [SelectPicturePage],

@@ -28,6 +28,11 @@ export class AddCarPage {
 
   readonly model: CarVO = this.initialModel();
 
+  constructor() {
+    // the brand picker is one tap away: its chunk is fetched while the form is filled in
+    void this.navigation.screen('CarBrandPage').catch(() => undefined);
+  }
+
   private initialModel(): CarVO {
     const kept = this.globalData.addCarModel as CarVO | undefined;
     return resumeCarModel(this.params.get('csName'), kept, () => ({
@@ -55,12 +60,15 @@ export class AddCarPage {
     });
   }
 
-  /** The pickers run on the screen beneath this modal, which closes meanwhile. */
+  /**
+   * The pickers run on the screen beneath this modal, which then slides away to show them. Behind the
+   * modal a sliding push would only be waited for, so the brand screen is put there at once.
+   */
   async goCarBrand(): Promise<void> {
     this.globalData.addCarModel = this.model;
     const beneath = this.navigation.hasTabs() ? this.navigation.selectedTab()?.nav : this.navigation.root();
     const brand = await this.navigation.screen('CarBrandPage');
-    await beneath?.push(brand, { from: 'addCarPage' });
+    await beneath?.push(brand, { from: 'addCarPage' }, { animated: false });
     await this.dismiss();
   }
 

@@ -1,0 +1,19 @@
+// Runs before every spec file: the app's icon set, as the app registers it at start, and no
+// template may name an icon outside it.
+import { afterEach } from 'vitest';
+import { registerIcons } from '../app/icons';
+
+registerIcons();
+
+const MISSING_ICON = 'Could not load icon';
+const warn = console.warn.bind(console);
+const missing: string[] = [];
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(MISSING_ICON)) missing.push(args[0]);
+  warn(...args);
+};
+
+afterEach(() => {
+  const found = missing.splice(0);
+  if (found.length) throw new Error('an icon outside the app set was rendered: ' + found.join('; '));
+});
