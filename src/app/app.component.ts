@@ -99,8 +99,9 @@ export class MyApp implements OnDestroy {
       this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
     );
     await this.navigation.setRoot(await this.navigation.screen(root));
-    // the overlays' elements are defined once the first screen shows, not before
-    setTimeout(() => this.overlays.preload(), 0);
+    // the overlays' elements are defined once the first screen has settled, not while it loads
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+    idle(() => this.overlays.preload(), { timeout: 2000 });
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }
