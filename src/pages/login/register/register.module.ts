@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -16,6 +15,7 @@ import { checkmark } from 'ionicons/icons';
 import { DirectivesModule } from '../../../directives/directives.module';
 import { CarFieldsComponent } from '../car-fields/car-fields';
 import { CodePasswordFieldsComponent } from '../code-password-fields/code-password-fields';
+import { PhoneFieldComponent } from '../phone-field/phone-field';
 import { RegisterPage } from './register';
 
 addIcons({ checkmark });
@@ -28,6 +28,7 @@ addIcons({ checkmark });
     DirectivesModule,
     CarFieldsComponent,
     CodePasswordFieldsComponent,
+    PhoneFieldComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -37,7 +38,6 @@ addIcons({ checkmark });
     IonList,
     IonItem,
     IonInput,
-    IonSpinner,
     IonIcon,
   ],
 })
