@@ -1,6 +1,6 @@
-import { ChangeDetectorRef, Directive, forwardRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, Input, booleanAttribute, forwardRef, inject } from '@angular/core';
 import { AbstractControl, AsyncValidator, NG_ASYNC_VALIDATORS, ValidationErrors } from '@angular/forms';
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { UserService } from '../service/user.service';
 import { usernameCheck } from './username-check';
 
@@ -16,7 +16,11 @@ export class ValidatorUsernameNotExistDirective implements AsyncValidator {
   private userService = inject(UserService);
   private cdr = inject(ChangeDetectorRef);
 
+  /** Bound to false, the number is not checked: one number field serves forms of either kind. */
+  @Input({ alias: 'validator-username-not-exist', transform: booleanAttribute }) enabled = true;
+
   validate(control: AbstractControl): Observable<ValidationErrors | null> {
+    if (!this.enabled) return of(null);
     return usernameCheck(control, this.userService, false, this.cdr);
   }
 }

@@ -18,12 +18,21 @@ import { EmptyStorage, quietConsole, requestTestProviders } from '../testing/tes
       #regModel="ngModel"
     />
     <input name="login" [(ngModel)]="login" required validator-regular="phone" validator-username-not-exist />
+    <input
+      name="off"
+      [(ngModel)]="off"
+      required
+      validator-regular="phone"
+      [validator-username-exist]="false"
+      [validator-username-not-exist]="false"
+    />
   </form>`,
   standalone: false,
 })
 class NumberFieldsComponent {
   reg = '';
   login = '';
+  off = '';
   readonly regModel = viewChild.required<NgModel>('regModel');
 }
 
@@ -127,5 +136,12 @@ describe('user-name validators', () => {
     backend.expectOne(CHECK_URL).flush('{"success":true,"result":0}');
     await vi.advanceTimersByTimeAsync(0);
     expect(control('login').errors).toEqual({ notExist: '13900000003' });
+  });
+
+  it('a field with both checks bound off asks nothing and is valid once well formed', async () => {
+    await type('off', '13900000001', 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    backend.expectNone(CHECK_URL);
+    expect(control('off').valid).toBe(true);
   });
 });

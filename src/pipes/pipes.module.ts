@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
+import { FieldTipPipe } from './field-tip.pipe';
 import { KeywordPipe } from './keyword.pipe';
 
 @NgModule({
-  declarations: [KeywordPipe],
-  exports: [KeywordPipe],
+  declarations: [KeywordPipe, FieldTipPipe],
+  exports: [KeywordPipe, FieldTipPipe],
 })
 export class PipesModule {}

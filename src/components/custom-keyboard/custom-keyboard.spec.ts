@@ -10,12 +10,6 @@ import {
   keyBlockWidth,
 } from './custom-keyboard';
 import { CustomKeyboardModule } from './custom-keyboard.module';
-import { addIcons } from 'ionicons';
-import { backspaceOutline } from 'ionicons/icons';
-
-// the screens that use the keyboard register its icons
-addIcons({ 'ios-backspace-outline': backspaceOutline });
-
 @Component({
   template: `<custom-keyboard
     [visible]="visible()"

@@ -6,17 +6,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DirectivesModule } from '../../directives/directives.module';
+import { PipesModule } from '../../pipes/pipes.module';
 import { LoginPage } from './login';
+import { PhoneFieldComponent } from './phone-field/phone-field';
 
 @NgModule({
   declarations: [LoginPage],
   imports: [
     FormsModule,
     DirectivesModule,
+    PipesModule,
+    PhoneFieldComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -25,7 +28,6 @@ import { LoginPage } from './login';
     IonList,
     IonItem,
     IonInput,
-    IonSpinner,
   ],
 })
 export class LoginPageModule {}

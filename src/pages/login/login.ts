@@ -10,7 +10,7 @@ import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ProtectedStorageProvider } from '../../providers/storage/protected-storage';
 import { UserService } from '../../service/user.service';
-import { PASSWORD_PATTERN } from './form-rules';
+import { PASSWORD_PATTERN, TIPS } from './form-rules';
 
 /** The credential request was refused: no login request follows. */
 const REFUSED = Symbol('refused');
@@ -36,6 +36,7 @@ export class LoginPage {
   readonly loginForm = viewChild<NgForm>('loginForm');
 
   readonly passwordPattern = PASSWORD_PATTERN;
+  protected readonly tips = TIPS;
   readonly model = { callNum: this.globalData.username ?? '', password: '' };
   private signingIn = false;
 

@@ -6,8 +6,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { DirectivesModule } from '../../../directives/directives.module';
-import { OWNER_NAME_PATTERN } from '../form-rules';
+import { PipesModule } from '../../../pipes/pipes.module';
 import type { CarVO } from '../../../shared/models';
+import { OWNER_NAME_PATTERN, TIPS } from '../form-rules';
 
 export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
 
@@ -33,7 +34,7 @@ export function resumeCarModel<T extends { carSeries: string }>(
   selector: 'car-fields',
   templateUrl: 'car-fields.html',
   styleUrl: 'car-fields.scss',
-  imports: [FormsModule, DirectivesModule, IonList, IonItem, IonSelect, IonSelectOption, IonInput],
+  imports: [FormsModule, DirectivesModule, PipesModule, IonList, IonItem, IonSelect, IonSelectOption, IonInput],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class CarFieldsComponent {
@@ -42,6 +43,7 @@ export class CarFieldsComponent {
   readonly pickSeries = output<void>();
 
   readonly namePattern = OWNER_NAME_PATTERN;
+  protected readonly tips = TIPS;
   readonly carTypes = [
     { value: 'smallCar', text: '小型车' },
     { value: 'largeCar', text: '大型车' },

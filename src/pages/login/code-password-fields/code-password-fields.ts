@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { DirectivesModule } from '../../../directives/directives.module';
-import { PASSWORD_PATTERN } from '../form-rules';
+import { PipesModule } from '../../../pipes/pipes.module';
+import { PASSWORD_PATTERN, TIPS } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
 
 export interface CodePasswordModel {
@@ -21,7 +22,7 @@ export interface CodePasswordModel {
   selector: 'code-password-fields',
   templateUrl: 'code-password-fields.html',
   styleUrl: 'code-password-fields.scss',
-  imports: [FormsModule, DirectivesModule, IonItem, IonInput, IonButton],
+  imports: [FormsModule, DirectivesModule, PipesModule, IonItem, IonInput, IonButton],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class CodePasswordFieldsComponent {
@@ -35,4 +36,5 @@ export class CodePasswordFieldsComponent {
   readonly getCode = output<void>();
 
   readonly passwordPattern = PASSWORD_PATTERN;
+  protected readonly tips = TIPS;
 }

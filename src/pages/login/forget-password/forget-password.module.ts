@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DirectivesModule } from '../../../directives/directives.module';
 import { CodePasswordFieldsComponent } from '../code-password-fields/code-password-fields';
+import { PhoneFieldComponent } from '../phone-field/phone-field';
 import { ForgetPasswordPage } from './forget-password';
 
 /** Loaded when the driver asks to recover his password. */
@@ -21,6 +21,7 @@ import { ForgetPasswordPage } from './forget-password';
     FormsModule,
     DirectivesModule,
     CodePasswordFieldsComponent,
+    PhoneFieldComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -30,7 +31,6 @@ import { ForgetPasswordPage } from './forget-password';
     IonList,
     IonItem,
     IonInput,
-    IonSpinner,
   ],
 })
 export class ForgetPasswordPageModule {}

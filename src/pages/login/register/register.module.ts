@@ -8,17 +8,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { DirectivesModule } from '../../../directives/directives.module';
 import { CarFieldsComponent } from '../car-fields/car-fields';
 import { CodePasswordFieldsComponent } from '../code-password-fields/code-password-fields';
+import { PhoneFieldComponent } from '../phone-field/phone-field';
 import { RegisterPage } from './register';
-
-addIcons({ checkmark });
 
 /** Registration comes in a chunk of its own: the login screen should not wait for the car form's select. */
 @NgModule({
@@ -28,6 +24,7 @@ addIcons({ checkmark });
     DirectivesModule,
     CarFieldsComponent,
     CodePasswordFieldsComponent,
+    PhoneFieldComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -37,7 +34,6 @@ addIcons({ checkmark });
     IonList,
     IonItem,
     IonInput,
-    IonSpinner,
     IonIcon,
   ],
 })

@@ -1,0 +1,36 @@
+import { Component, Input, input, viewChild } from '@angular/core';
+import { ControlContainer, FormsModule, NgForm, NgModel } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { DirectivesModule } from '../../../directives/directives.module';
+import { PipesModule } from '../../../pipes/pipes.module';
+import { TIPS } from '../form-rules';
+
+/**
+ * The phone number that names an account, with its tips. It joins the surrounding form; the
+ * number is checked with the back-end to have an account already (sign-in, recovery) or not yet
+ * (registration).
+ */
+@Component({
+  selector: 'phone-field',
+  templateUrl: 'phone-field.html',
+  styleUrl: 'phone-field.scss',
+  imports: [FormsModule, DirectivesModule, PipesModule, IonItem, IonInput, IonSpinner],
+  viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
+})
+export class PhoneFieldComponent {
+  @Input({ required: true }) model!: { callNum: string };
+  readonly account = input.required<'registered' | 'new'>();
+  /** A plain label instead of "手机号码" with its required mark. */
+  readonly label = input<string>();
+
+  private readonly callNum = viewChild.required<NgModel>('callNum');
+
+  protected readonly tips = TIPS.phone;
+
+  /** The number passed every check, so a code may be asked for it. */
+  valid(): boolean {
+    return this.callNum().valid === true;
+  }
+}
