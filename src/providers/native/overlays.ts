@@ -40,13 +40,19 @@ export class OverlaysProvider {
   readonly toastCtrl: ToastPresenter = { create: (options) => this.toast(options) };
 
   /**
-   * Fetches the overlay elements once start-up is done, so failure messages still show when the
-   * server that served the app has gone away.
+   * Fetched as the app starts, so failure messages still show when the server that served the app
+   * has gone away.
    */
-  preload(): void {
+  preloadMessages(): void {
     void Promise.all([
       import('@ionic/core/components/ion-alert.js'),
       import('@ionic/core/components/ion-toast.js'),
+    ]).catch(() => undefined);
+  }
+
+  /** The other overlays, fetched once the first screen has settled. */
+  preload(): void {
+    void Promise.all([
       import('@ionic/core/components/ion-loading.js'),
       import('@ionic/core/components/ion-modal.js'),
       import('@ionic/core/components/ion-action-sheet.js'),
