@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import type { CarModel } from '../src/shared/models';
 import { DEMO, PASSWORD, apiSession, failNext, pagesAsked, pullToRefresh, scrollToEnd } from './orders-setup';
 import { alert, confirmAlert, field, openApp, resetBackend, signIn, smsCode, toast, visibleTitle } from './support';
 
@@ -279,7 +280,7 @@ test('a driver without a car is told so on entering and on first showing the oth
   });
   expect((await registered.json()).success).toBe(true);
   const session = await apiSession(request, phone);
-  const cars = await session.form('car/v2/queryCarList', { userName: phone });
+  const cars = await session.form<CarModel[]>('car/v2/queryCarList', { userName: phone });
   expect((await session.form('car/v2/delCar', { carId: cars.result[0].carId })).success).toBe(true);
 
   await openOrders(page, phone);

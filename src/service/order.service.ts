@@ -1,56 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, concat, of } from 'rxjs';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
+import { HttpProvider } from '../providers/http/http';
+import type { ApplyRefundInfo, OrderModel, ReplyEnvelope, applicationRefundVO, refundParams } from '../shared/models';
 
 export type RefundAmountErrors = { over: unknown } | null;
-
-/** A parking order as the back-end delivers it; amounts in yuan. */
-export interface OrderModel {
-  orderId?: string | number;
-  orderNo: string;
-  carLicence: string;
-  carType?: string | number;
-  parkingNo?: string;
-  streetName?: string;
-  receiveTime?: string;
-  endTime?: string;
-  duration?: string;
-  orderState?: string;
-  totalAmount?: number | string;
-  havePayMoney?: number | string;
-  needPayMoney?: number | string;
-  whitelist?: boolean;
-  longParkingCar?: boolean;
-  refundMoney?: number | string;
-  ableRefundMoney?: number | string;
-  refundProgress?: boolean;
-  refundState?: string;
-  refundDesc?: string;
-  [member: string]: unknown;
-}
-
-/** What the refund screen is opened with, copied from a settled order. */
-export interface RefundParams {
-  orderNo: string;
-  carLicence: string;
-  ableRefundMoney: OrderModel['ableRefundMoney'];
-}
-
-/** The refund form's five texts. */
-export interface ApplyRefundInfo {
-  phoneNum: string;
-  identityNum: string;
-  bankCardNum: string;
-  refundAmount: string;
-  refundReason: string;
-}
-
-/** Body of a refund application, in this member order; the plate key is spelled with s. */
-export interface ApplicationRefundVO extends ApplyRefundInfo {
-  orderNo: string;
-  carLicense: string;
-}
 
 /** Orders, payments and refunds. */
 @Injectable({ providedIn: 'root' })
@@ -65,7 +19,11 @@ export class OrderService {
     startPage: number,
     pageSize: number,
   ): Observable<ReplyEnvelope<OrderModel[]>> {
-    return this.http.postFormData('/order/v2/queryUnclearedOrderListByPage', { userName, startPage, pageSize });
+    return this.http.postFormData<OrderModel[]>('/order/v2/queryUnclearedOrderListByPage', {
+      userName,
+      startPage,
+      pageSize,
+    });
   }
 
   querySettleOrderListByPage(
@@ -73,19 +31,23 @@ export class OrderService {
     startPage: number,
     pageSize: number,
   ): Observable<ReplyEnvelope<OrderModel[]>> {
-    return this.http.postFormData('/order/v2/querySettleOrderListByPage', { userName, startPage, pageSize });
+    return this.http.postFormData<OrderModel[]>('/order/v2/querySettleOrderListByPage', {
+      userName,
+      startPage,
+      pageSize,
+    });
   }
 
   queryUnclearedOrderList(userName: string): Observable<ReplyEnvelope<OrderModel[]>> {
-    return this.http.postFormData('/order/v2/queryUnclearedOrderList', { userName });
+    return this.http.postFormData<OrderModel[]>('/order/v2/queryUnclearedOrderList', { userName });
   }
 
   querySettleOrderList(userName: string): Observable<ReplyEnvelope<OrderModel[]>> {
-    return this.http.postFormData('/order/v2/querySettleOrderList', { userName });
+    return this.http.postFormData<OrderModel[]>('/order/v2/querySettleOrderList', { userName });
   }
 
-  applicationRefund(applyRefundInfo: ApplyRefundInfo, orderDetail: RefundParams): Observable<ReplyEnvelope> {
-    const body: ApplicationRefundVO = {
+  applicationRefund(applyRefundInfo: ApplyRefundInfo, orderDetail: refundParams): Observable<ReplyEnvelope> {
+    const body: applicationRefundVO = {
       orderNo: orderDetail.orderNo,
       carLicense: orderDetail.carLicence,
       phoneNum: applyRefundInfo.phoneNum,

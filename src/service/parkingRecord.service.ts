@@ -1,17 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
-
-/** One car-in or car-out event. */
-export interface ParkingRecordModel {
-  carLicense: string;
-  carType?: string | number;
-  time?: string;
-  position?: string;
-  /** "0" car out, "1" car in */
-  currState?: string | number;
-  [member: string]: unknown;
-}
+import { HttpProvider } from '../providers/http/http';
+import type { ParkingRecordModel, ReplyEnvelope } from '../shared/models';
 
 /** The windows of time the records are asked for. */
 export type TimeInterval = 'oneWeek' | 'oneMonth' | 'threeMonth';
@@ -31,7 +21,7 @@ export class ParkingRecordService {
     carLicense: string,
     timeInterval: TimeInterval,
   ): Observable<ReplyEnvelope<ParkingRecordModel[]>> {
-    return this.http.postFormData('/parkingRecord/v2/queryParkingRecordByPage', {
+    return this.http.postFormData<ParkingRecordModel[]>('/parkingRecord/v2/queryParkingRecordByPage', {
       startPage,
       pageSize,
       userName,

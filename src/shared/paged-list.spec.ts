@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { ReplyEnvelope } from '../providers/http/http';
+import type { ReplyEnvelope } from './models';
 import { LOAD_MORE_DELAY_MS, PagedList, REFRESH_CLOSE_MS } from './paged-list';
 
 type Reply = ReplyEnvelope<number[] | null | undefined>;

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { ReplyEnvelope } from '../providers/http/http';
+import type { ReplyEnvelope } from './models';
 
 /** Wait after the list's end comes into view before the next page is asked for. */
 export const LOAD_MORE_DELAY_MS = 500;

@@ -3,10 +3,10 @@ import { NavParams } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PAGE_SIZE } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
+import type { OrderModel, ReplyEnvelope, refundParams } from '../../../shared/models';
 import { NativeProvider } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
-import { OrderModel, OrderService, RefundParams } from '../../../service/order.service';
+import { OrderService } from '../../../service/order.service';
 import { OpeningGuard } from '../../../shared/opening-guard';
 import { InfiniteScrollControl, PagedList, RefresherControl } from '../../../shared/paged-list';
 import { AfterPayOrderPage } from '../after-pay-order/after-pay-order';
@@ -121,13 +121,16 @@ export class OrdersPage implements OnDestroy {
   }
 
   applyRefund(settleOrder: OrderModel): Promise<void> {
-    const refundParams: RefundParams = {
+    const params: refundParams = {
       orderNo: settleOrder.orderNo,
       carLicence: settleOrder.carLicence,
       ableRefundMoney: settleOrder.ableRefundMoney,
     };
     return this.opening.run(async () => {
-      const modal = await this.overlays.modal({ component: ApplicationRefundPage, componentProps: { refundParams } });
+      const modal = await this.overlays.modal({
+        component: ApplicationRefundPage,
+        componentProps: { refundParams: params },
+      });
       void modal.onDidDismiss().then(({ data }) => {
         // a sent application changes the card, so the list is fetched anew
         if ((data as { submitted?: boolean } | undefined)?.submitted === true) void this.lists.settle.restart();

@@ -2,19 +2,14 @@ import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { EMPTY } from 'rxjs';
 import { PAGE_SIZE } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../providers/http/http';
+import type { CarLicenseItem, ParkingRecordModel, ReplyEnvelope } from '../../../shared/models';
 import { NativeProvider } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { ToastPosition } from '../../../providers/utils/style-utils';
 import { sameCode } from '../../../service/myCar.service';
-import { CarLicenseItem, ParkingCarService } from '../../../service/parkingCar.service';
-import {
-  ALL_CARS,
-  ParkingRecordModel,
-  ParkingRecordService,
-  TimeInterval,
-} from '../../../service/parkingRecord.service';
+import { ParkingCarService } from '../../../service/parkingCar.service';
+import { ALL_CARS, ParkingRecordService, TimeInterval } from '../../../service/parkingRecord.service';
 import { InfiniteScrollControl, PagedList, RefresherControl } from '../../../shared/paged-list';
 
 export type RecordsFlag = 'init' | 'loadMore' | 'change';

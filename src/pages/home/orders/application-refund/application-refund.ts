@@ -2,11 +2,11 @@ import { Component, ElementRef, inject } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
 import { closeModal } from '../../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../../providers/global-data/global-data';
-import { ReplyEnvelope } from '../../../../providers/http/http';
+import type { ApplyRefundInfo, ReplyEnvelope, refundParams } from '../../../../shared/models';
 import { NativeProvider } from '../../../../providers/native/native';
 import { OverlaysProvider } from '../../../../providers/native/overlays';
 import { StyleUtilsProvider } from '../../../../providers/utils/style-utils';
-import { ApplyRefundInfo, OrderService, RefundParams } from '../../../../service/order.service';
+import { OrderService } from '../../../../service/order.service';
 import { OpeningGuard } from '../../../../shared/opening-guard';
 
 /** What the screen hands its opener when it closes after a sent application. */
@@ -27,7 +27,7 @@ export class ApplicationRefundPage {
   private native = inject(NativeProvider);
   private overlays = inject(OverlaysProvider);
 
-  readonly refundParams: RefundParams = inject(NavParams).get('refundParams');
+  readonly refundParams: refundParams = inject(NavParams).get('refundParams');
   readonly model: ApplyRefundInfo = {
     phoneNum: '',
     identityNum: '',
