@@ -19,8 +19,10 @@ const confirmation = (page: Page) => page.locator('ion-alert.refund-confirm-aler
 async function openOrders(page: Page, phone = DEMO): Promise<void> {
   await openApp(page);
   await signIn(page, phone, PASSWORD);
-  await page.locator('ion-card.menu-item', { hasText: '我的订单' }).click();
+  // a second tap while the screen opens is ignored
+  await page.locator('ion-card.menu-item', { hasText: '我的订单' }).dblclick();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
+  await expect(page.locator('page-orders')).toHaveCount(1);
 }
 
 /** Types into a field of the refund form key by key. */
