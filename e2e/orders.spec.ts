@@ -1,7 +1,17 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import type { CarModel } from '../src/shared/models';
 import { DEMO, PASSWORD, apiSession, failNext, pagesAsked, pullToRefresh, scrollToEnd } from './orders-setup';
-import { alert, confirmAlert, field, openApp, resetBackend, signIn, smsCode, toast, visibleTitle } from './support';
+import {
+  alert,
+  confirmAlert,
+  field,
+  openApp,
+  registerDriver,
+  resetBackend,
+  signIn,
+  toast,
+  visibleTitle,
+} from './support';
 
 const UNCLEARED = 'order/v2/queryUnclearedOrderListByPage';
 const SETTLED = 'order/v2/querySettleOrderListByPage';
@@ -264,23 +274,7 @@ test('closing the refund screen sends nothing and fetches nothing; opened again 
 
 test('a driver without a car is told so on entering and on first showing the other list', async ({ page, request }) => {
   const phone = '13922224444';
-  const post = (path: string, form: Record<string, string>) => request.post('/VelmarParkingApp/' + path, { form });
-  await post('User/v2/getCodeByPhoneNum', { phoneNum: phone, type: '0' });
-  const code = await smsCode(request, phone, 0);
-  await post('User/v2/verifySMSCodeByCode', { phoneNum: phone, code, type: '0' });
-  const registered = await post('User/v2/registerUser', {
-    callNum: phone,
-    password: PASSWORD,
-    password2: PASSWORD,
-    code,
-    firstStep: 'false',
-    buttonTips: '注册',
-    carType: 'smallCar',
-    carSeries: '汉',
-    carLicense: '沪K24680',
-    realName: '王小明',
-  });
-  expect((await registered.json()).success).toBe(true);
+  await registerDriver(request, phone, PASSWORD, '沪K24680');
   const session = await apiSession(request, phone);
   const cars = await session.form<CarModel[]>('car/v2/queryCarList', { userName: phone });
   expect((await session.form('car/v2/delCar', { carId: cars.result[0].carId })).success).toBe(true);
