@@ -142,6 +142,7 @@ test('each record window pages through every record exactly once, a failed page 
 
 test('the car filter: a plate that fails its check shows no records, a plate that passes shows its own', async ({
   page,
+  request,
 }) => {
   test.setTimeout(90_000);
   const asked = recordRequests(page);
@@ -171,6 +172,30 @@ test('the car filter: a plate that fails its check shows no records, a plate tha
   await expect(toast(page, '刷新成功')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
   expect(asked.filter((a) => a.carLicense === '沪B67890')).toEqual([]);
+
+  // other answers of the check: a refusal with its reason, or a licence under review
+  for (const [answer, told] of [
+    [{ success: false, state: '0', msg: '该车辆不属于当前用户' }, ''],
+    [{ success: false, state: '1', msg: '' }, '车牌号【沪A12345】行驶证正在审核中'],
+  ] as const) {
+    const armed = await request.post('/__dev/faults', {
+      data: { path: '/VelmarParkingApp/User/v2/validCarLicense', status: 200, body: answer },
+    });
+    expect(armed.ok()).toBe(true);
+    await pickCar(page, '沪A12345');
+    if (told) {
+      await expect(alert(page)).toContainText(told);
+      await confirmAlert(page);
+    } else {
+      const info = page.locator('ion-toast', { hasText: answer.msg });
+      await expect(info).toBeVisible();
+      await expect(info.getByRole('button', { name: '关闭' })).toBeVisible();
+    }
+    await expect(cards(page)).toHaveCount(0);
+    await pickCar(page, '所有车辆');
+    await expect(cards(page)).toHaveCount(5);
+  }
+  expect(asked.filter((a) => a.carLicense === '沪A12345')).toEqual([]);
 
   // a certified plate: its own records only
   await pickCar(page, '沪A12345');
