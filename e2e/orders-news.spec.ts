@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { pushScreen } from './orders-setup';
-import { enterAsGuest, openApp, visibleTitle } from './support';
+import { enterAsGuest, openApp, visibleTitle, expect, test } from './support';
 
 test('the news screen shows its three fixed cards with bundled pictures, and its buttons do nothing', async ({
   page,

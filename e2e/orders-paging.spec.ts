@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   PASSWORD,
   SPECIAL,
@@ -10,7 +10,7 @@ import {
   pullToRefresh,
   scrollToEnd,
 } from './orders-setup';
-import { alert, confirmAlert, openApp, resetBackend, signIn, toast, visibleTitle } from './support';
+import { alert, confirmAlert, openApp, signIn, toast, visibleTitle, expect, test } from './support';
 
 const UNCLEARED = 'order/v2/queryUnclearedOrderListByPage';
 const SETTLED = 'order/v2/querySettleOrderListByPage';
@@ -48,7 +48,6 @@ test('both order lists page through every order exactly once, a failed page aske
   request,
 }) => {
   test.setTimeout(120_000);
-  await resetBackend(request);
   const session = await apiSession(request, SPECIAL);
   await makeOrders(session, 12);
   const uncleared = await allOrderNos(session, 'uncleared');

@@ -1,6 +1,6 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import type { OrderModel, ReplyEnvelope, token } from '../src/shared/models';
-import { e2e } from './support';
+import { e2e, expect } from './support';
 
 const API = '/VelmarParkingApp/';
 

@@ -1,16 +1,27 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import type { CarModel } from '../src/shared/models';
-import { DEMO, PASSWORD, apiSession, failNext, pagesAsked, pullToRefresh, scrollToEnd } from './orders-setup';
+import {
+  DEMO,
+  PASSWORD,
+  apiSession,
+  failNext,
+  pagesAsked,
+  parkAndLeave,
+  pullToRefresh,
+  scrollToEnd,
+} from './orders-setup';
 import {
   alert,
   confirmAlert,
   field,
   openApp,
   registerDriver,
-  resetBackend,
   signIn,
+  smsCode,
   toast,
   visibleTitle,
+  expect,
+  test,
 } from './support';
 
 const UNCLEARED = 'order/v2/queryUnclearedOrderListByPage';
@@ -58,8 +69,6 @@ function bodies(page: Page, path: string): string[] {
   });
   return sent;
 }
-
-test.beforeEach(async ({ request }) => resetBackend(request));
 
 test('the demo driver’s two lists: cards, segments, the end of a list, paying and coming back', async ({ page }) => {
   const uncleared = pagesAsked(page, UNCLEARED);
@@ -289,4 +298,26 @@ test('a driver without a car is told so on entering and on first showing the oth
   await segment(page, '已结清订单').click();
   await expect(alert(page)).toContainText('绑定车辆');
   await confirmAlert(page);
+});
+
+test('a driver who unbound his car still sees the orders it left', async ({ page, request }) => {
+  const phone = '13922225555';
+  const plate = '沪K13579';
+  await registerDriver(request, phone, PASSWORD, plate);
+  expect((await request.post('/__dev/certify', { data: { carLicense: plate, status: '1' } })).ok()).toBe(true);
+  const session = await apiSession(request, phone);
+  const orderNo = await parkAndLeave(session, 'JA10101', plate);
+  // a certified car is untied after an SMS proof
+  expect((await session.form('User/v2/getCodeByPhoneNum', { phoneNum: phone, type: '2' })).success).toBe(true);
+  const code = await smsCode(request, phone, 2);
+  expect((await session.form('User/v2/verifySMSCodeByCode', { phoneNum: phone, code, type: '2' })).success).toBe(true);
+  const cars = await session.form<CarModel[]>('car/v2/queryCarList', { userName: phone });
+  expect((await session.form('car/v2/delCar', { carId: cars.result[0].carId })).success).toBe(true);
+
+  await openOrders(page, phone);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.order-no')).toHaveText(orderNo);
+  await segment(page, '已结清订单').click();
+  await expect(page.locator('page-orders .no-record')).toContainText('暂无记录');
+  await expect(alert(page)).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import type { ParkingRecordModel } from '../src/shared/models';
 import {
   DEMO,
@@ -12,7 +12,7 @@ import {
   pushScreen,
   scrollToEnd,
 } from './orders-setup';
-import { alert, confirmAlert, openApp, resetBackend, signIn, toast, visibleTitle } from './support';
+import { alert, confirmAlert, openApp, signIn, toast, visibleTitle, expect, test } from './support';
 
 const RECORDS = 'parkingRecord/v2/queryParkingRecordByPage';
 const SCREEN = 'page-parking-records';
@@ -101,8 +101,6 @@ async function pageThrough(page: Page, request: APIRequestContext, asked: Asked[
     [3, timeInterval],
   ]);
 }
-
-test.beforeEach(async ({ request }) => resetBackend(request));
 
 test('each record window pages through every record exactly once, a failed page asked for again', async ({
   page,
