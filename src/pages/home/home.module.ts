@@ -28,6 +28,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
 import { DirectivesModule } from '../../directives/directives.module';
+import { PipesModule } from '../../pipes/pipes.module';
 import { PagedListEndComponent } from '../../shared/paged-list-end/paged-list-end';
 import { PlateBadgeComponent } from '../../shared/plate-badge/plate-badge';
 import { AfterPayOrderPage } from './after-pay-order/after-pay-order';
@@ -102,6 +103,7 @@ const IONIC = [
     PlateBadgeComponent,
     PagedListEndComponent,
     DirectivesModule,
+    PipesModule,
     CustomKeyboardModule,
     BerthCarComponent,
     BerthHoursComponent,

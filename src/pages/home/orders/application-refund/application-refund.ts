@@ -7,7 +7,24 @@ import { NativeProvider } from '../../../../providers/native/native';
 import { OverlaysProvider } from '../../../../providers/native/overlays';
 import { StyleUtilsProvider } from '../../../../providers/utils/style-utils';
 import { OrderService } from '../../../../service/order.service';
+import { FieldTips } from '../../../../pipes/field-tip.pipe';
 import { OpeningGuard } from '../../../../shared/opening-guard';
+import { TIPS } from '../../../login/form-rules';
+
+/** What the refund form says under a field, by its error. */
+export const REFUND_TIPS = {
+  phoneNum: TIPS.phone,
+  identityNum: [
+    ['required', '身份证号必填项'],
+    ['idCard', '身份证号不合法'],
+  ],
+  bankCardNum: [['required', '银行卡号是必填项']],
+  refundAmount: [
+    ['required', '退款金额是必填项'],
+    ['over', '退款金额必须大于0且退款金额不得超过可退款金额'],
+  ],
+  refundReason: [['required', '退款原因是必填项']],
+} as const satisfies Record<keyof ApplyRefundInfo, FieldTips>;
 
 /** What the screen hands its opener when it closes after a sent application. */
 export interface RefundOutcome {
@@ -36,6 +53,7 @@ export class ApplicationRefundPage {
     refundReason: '',
   };
   private readonly confirming = new OpeningGuard();
+  protected readonly tips = REFUND_TIPS;
 
   constructor() {
     // the amount check reads it, so it is set before the form exists
