@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   alert,
   confirmAlert,
@@ -6,6 +6,7 @@ import {
   field,
   fieldColumns,
   openApp,
+  registerDriver,
   smsCode,
   test,
   toast,
@@ -16,30 +17,6 @@ const PHONE = '13922223333';
 const PASSWORD = 'secret1';
 const FIRST_PLATE = '沪K12345';
 const SECOND_PLATE = '沪L67890';
-const API = '/VelmarParkingApp/';
-
-/** A driver registered the way the app does it: code, check, then the form. */
-async function registerDriver(request: APIRequestContext) {
-  const post = (path: string, form: Record<string, string>) => request.post(API + path, { form });
-  expect((await (await post('User/v2/getCodeByPhoneNum', { phoneNum: PHONE, type: '0' })).json()).success).toBe(true);
-  const code = await smsCode(request, PHONE, 0);
-  expect((await (await post('User/v2/verifySMSCodeByCode', { phoneNum: PHONE, code, type: '0' })).json()).success).toBe(
-    true,
-  );
-  const registered = await post('User/v2/registerUser', {
-    callNum: PHONE,
-    password: PASSWORD,
-    password2: PASSWORD,
-    code,
-    firstStep: 'false',
-    buttonTips: '注册',
-    carType: 'smallCar',
-    carSeries: '汉',
-    carLicense: FIRST_PLATE,
-    realName: '王小明',
-  });
-  expect((await registered.json()).success).toBe(true);
-}
 
 const card = (page: Page, plate: string) =>
   page
@@ -77,7 +54,7 @@ async function albumPicture(page: Page): Promise<Buffer> {
 
 test('a driver adds, certifies, unties and deletes his cars', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await registerDriver(request);
+  await registerDriver(request, PHONE, PASSWORD, FIRST_PLATE);
   await openApp(page);
   await field(page, 'page-login', 'callNum').pressSequentially(PHONE);
   await field(page, 'page-login', 'password').pressSequentially(PASSWORD);

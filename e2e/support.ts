@@ -110,6 +110,34 @@ export async function smsCode(request: APIRequestContext, phone: string, type: 0
 
 type Hook = { [K in keyof E2eHooks]: E2eHooks[K] extends (...args: never[]) => unknown ? K : never }[keyof E2eHooks];
 
+/** A driver registered the way the app does it: code, check, then the form with his first car. */
+export async function registerDriver(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+  plate: string,
+): Promise<void> {
+  const post = (path: string, form: Record<string, string>) => request.post('/VelmarParkingApp/' + path, { form });
+  expect((await (await post('User/v2/getCodeByPhoneNum', { phoneNum: phone, type: '0' })).json()).success).toBe(true);
+  const code = await smsCode(request, phone, 0);
+  expect((await (await post('User/v2/verifySMSCodeByCode', { phoneNum: phone, code, type: '0' })).json()).success).toBe(
+    true,
+  );
+  const registered = await post('User/v2/registerUser', {
+    callNum: phone,
+    password,
+    password2: password,
+    code,
+    firstStep: 'false',
+    buttonTips: '注册',
+    carType: 'smallCar',
+    carSeries: '汉',
+    carLicense: plate,
+    realName: '王小明',
+  });
+  expect((await registered.json()).success).toBe(true);
+}
+
 /** Calls one of the test build's window.__e2e hooks and answers what it returns, as the caller names it. */
 export const e2e = <T = unknown>(page: Page, hook: Hook, ...args: unknown[]) =>
   page.evaluate(([name, list]) => (window.__e2e[name] as (...args: unknown[]) => unknown)(...list), [

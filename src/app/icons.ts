@@ -30,7 +30,15 @@ export const TOOLKIT_ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The app's own "myIcon-" glyphs are drawings bundled under assets/icon. */
-export const OWN_ICONS: readonly string[] = ['myIcon-nearby-outline', 'myIcon-mine-outline'];
+export const OWN_ICONS: readonly string[] = [
+  'myIcon-nearby-outline',
+  'myIcon-mine-outline',
+  'myIcon-web-no-record',
+  'myIcon-pay-uncleared',
+  'myIcon-apply-refund',
+  'myIcon-thumbs-up',
+  'myIcon-comment',
+];
 
 /** Registers the one icon set of the app, before any screen shows. */
 export function registerIcons(): void {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { OrderService } from '../service/order.service';
+import { requestTestProviders } from '../testing/test-bed';
 import { DirectivesModule } from './directives.module';
 
 @Component({
@@ -19,7 +20,10 @@ describe('ValidatorRefundAmountOverDirective', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ imports: [RefundFormPage], providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      imports: [RefundFormPage],
+      providers: [provideZonelessChangeDetection(), ...requestTestProviders()],
+    });
     const fixture = TestBed.createComponent(RefundFormPage);
     fixture.detectChanges();
     amount = fixture.componentInstance.amount;

@@ -1,12 +1,113 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
+import { APP_SERVE_URL } from '../providers/constants/constants';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
+import { NativeProvider } from '../providers/native/native';
+import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
 import { OrderService } from './order.service';
+
+describe('OrderService, order lists and refunds', () => {
+  let orders: OrderService;
+  let backend: HttpTestingController;
+  let loading: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
+    orders = TestBed.inject(OrderService);
+    backend = TestBed.inject(HttpTestingController);
+    loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => backend.verify());
+
+  async function exchange(call: () => Observable<unknown>, path: string, body: string) {
+    const reply = firstValueFrom(call());
+    await settle();
+    const request = backend.expectOne(APP_SERVE_URL + path);
+    const sent = { type: request.request.headers.get('Content-Type'), body: request.request.body as string };
+    request.flush(body);
+    return { sent, reply: await reply };
+  }
+
+  it.each<[string, () => Observable<unknown>, string, [string, string][]]>([
+    [
+      'the uncleared page',
+      () => orders.queryUnclearedOrderListByPage('13800000000', 3, 5),
+      'order/v2/queryUnclearedOrderListByPage',
+      [
+        ['userName', '13800000000'],
+        ['startPage', '3'],
+        ['pageSize', '5'],
+      ],
+    ],
+    [
+      'the settled page',
+      () => orders.querySettleOrderListByPage('13800000000', 1, 5),
+      'order/v2/querySettleOrderListByPage',
+      [
+        ['userName', '13800000000'],
+        ['startPage', '1'],
+        ['pageSize', '5'],
+      ],
+    ],
+    [
+      'the whole uncleared list',
+      () => orders.queryUnclearedOrderList('13800000000'),
+      'order/v2/queryUnclearedOrderList',
+      [['userName', '13800000000']],
+    ],
+    [
+      'the whole settled list',
+      () => orders.querySettleOrderList('13800000000'),
+      'order/v2/querySettleOrderList',
+      [['userName', '13800000000']],
+    ],
+  ])(
+    '%s is a form with its fields in order, answered untouched, with the loading overlay',
+    async (_, call, path, expected) => {
+      const answer = '{"success":false,"state":"noCar","msg":"您还没有绑定车辆，请先绑定车辆"}';
+      const { sent, reply } = await exchange(call, path, answer);
+      expect(sent.type).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+      expect(fields(sent.body)).toEqual(expected);
+      expect(reply).toEqual(JSON.parse(answer));
+      expect(loading).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('sends a refund as JSON: order and plate (spelled with s) first, every form text digit for digit', async () => {
+    const { sent, reply } = await exchange(
+      () =>
+        orders.applicationRefund(
+          {
+            phoneNum: '13800000000',
+            identityNum: '11010519491231002X',
+            bankCardNum: '6222020200112233445',
+            refundAmount: '8.50',
+            refundReason: '<b>多扣</b> 费用',
+          },
+          { orderNo: 'P2026122600001', carLicence: '沪A12345', ableRefundMoney: 9 },
+        ),
+      'order/v2/applicationRefund',
+      '{"success":false,"msg":"该订单已有退款申请正在审核"}',
+    );
+    expect(sent.type).toBe('application/json; charset=UTF-8');
+    expect(sent.body).toBe(
+      '{"orderNo":"P2026122600001","carLicense":"沪A12345","phoneNum":"13800000000",' +
+        '"identityNum":"11010519491231002X","bankCardNum":"6222020200112233445","refundAmount":"8.50",' +
+        '"refundReason":"<b>多扣</b> 费用"}',
+    );
+    expect(reply).toEqual({ success: false, msg: '该订单已有退款申请正在审核' });
+  });
+});
 
 describe('OrderService.compareRefundAmount', () => {
   let orders: OrderService;
   let globalData: GlobalDataProvider;
 
   beforeEach(() => {
+    TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
     orders = TestBed.inject(OrderService);
     globalData = TestBed.inject(GlobalDataProvider);
   });
@@ -24,6 +125,10 @@ describe('OrderService.compareRefundAmount', () => {
     [30, true],
     ['0.01', true],
     ['12.5', true],
+    ['29.99', true],
+    ['8.001', false],
+    ['8.000', false],
+    [8.001, false],
     ['30.01', false],
     ['31', false],
     ['0', false],

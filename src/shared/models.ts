@@ -216,6 +216,21 @@ export interface applicationRefundVO {
   refundReason: string;
 }
 
+/** The refund form's five texts, as the form holds them. */
+export type ApplyRefundInfo = Omit<applicationRefundVO, 'orderNo' | 'carLicense'>;
+
+/** One car-in or car-out event of a parking record page. */
+export interface ParkingRecordModel {
+  carLicense: string;
+  carType?: CarTypeCode;
+  /** shown as delivered */
+  time: string;
+  /** shown as delivered */
+  position: string;
+  /** "0" car out, "1" car in */
+  currState: string;
+}
+
 /** How many berths of an area are free, as the back-end colours it. */
 export type ParkingMarkColor = 'green' | 'yellow' | 'red';
 

@@ -4,6 +4,7 @@ import { HelperProvider } from '../../providers/helper/helper';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { StyleUtilsProvider } from '../../providers/utils/style-utils';
+import { OpeningGuard } from '../../shared/opening-guard';
 import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
 import { FindCarPage } from './find-car/find-car';
 import { NewsPage } from './news/news';
@@ -57,6 +58,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
 
   readonly newsTexts = ['Korvanta \u00a0智慧停车', '停车有位 \u00a0自动付费', '物联网时代智慧停车的应用与未来'];
 
+  private readonly opening = new OpeningGuard();
   private ready: Promise<void> | undefined;
   private entered = false;
   /** another tab hides this screen without telling it, so visibility is watched instead */
@@ -109,7 +111,12 @@ export class HomePage implements AfterViewInit, OnDestroy {
     });
   }
 
-  async openNavDetailsPage(item: MenuItem): Promise<void> {
+  /** A second tap while an entry's screen is opening is ignored. */
+  openNavDetailsPage(item: MenuItem): Promise<void> {
+    return this.opening.run(() => this.openEntry(item));
+  }
+
+  private async openEntry(item: MenuItem): Promise<void> {
     if (this.helper.doLoginTips()) {
       // the alert stays above the login screen until it is closed
       await this.navigation.setRoot(await this.navigation.screen('LoginPage'));

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,20 +14,27 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { DirectivesModule } from '../../directives/directives.module';
 import { CarFieldsComponent } from '../login/car-fields/car-fields';
+import { PagedListEndComponent } from '../../shared/paged-list-end/paged-list-end';
+import { PlateBadgeComponent } from '../../shared/plate-badge/plate-badge';
 import { SelectPicturePageModule } from '../../shared/select-picture/select-picture.module';
 import { AddCarPage } from './add-car/add-car';
 import { MinePage } from './mine';
 import { MycarsPage } from './mycars/mycars';
+import { ParkingRecordsPage } from './parking-records/parking-records';
 import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-car';
 
 @NgModule({
-  declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent],
+  declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent, ParkingRecordsPage],
   imports: [
     FormsModule,
     DirectivesModule,
@@ -48,8 +56,15 @@ import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-
     IonCardContent,
     IonRefresher,
     IonRefresherContent,
+    IonBadge,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    PlateBadgeComponent,
+    PagedListEndComponent,
   ],
 })
 export class MinePageModule {}
 
-export { MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage };
+export { MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ParkingRecordsPage };

@@ -4,6 +4,7 @@ import {
   Injectable,
   Injector,
   Provider,
+  Type,
   inject,
   provideAppInitializer,
 } from '@angular/core';
@@ -432,6 +433,18 @@ function e2eHooks(injector: Injector) {
     pushParkingCarPage: async (title: string) => {
       const { ParkingCarPage } = await import('../../pages/home/home.module');
       return navigation().selectedTab()?.nav?.push(ParkingCarPage, { title });
+    },
+    /** Pushes a screen of the home or user-centre module, by class name, onto the selected tab's stack. */
+    pushScreen: async (name: string, params?: Record<string, unknown>) => {
+      const modules = await Promise.all([
+        import('../../pages/home/home.module'),
+        import('../../pages/mine/mine.module'),
+      ]);
+      const screen = modules.map((module) => (module as Record<string, unknown>)[name]).find(Boolean);
+      if (typeof screen !== 'function') throw new Error('no screen ' + name);
+      return navigation()
+        .selectedTab()
+        ?.nav?.push(screen as Type<unknown>, params);
     },
   };
 }
