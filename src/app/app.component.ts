@@ -4,7 +4,6 @@ import { Platform } from '@ionic/angular/common';
 import { Observable, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
 import { EventsProvider } from '../providers/events/events';
 import { HelperProvider } from '../providers/helper/helper';
-import { MapNavigationProvider } from '../providers/map-navigation/map-navigation';
 import { DeviceAdapter } from '../providers/native/device';
 import { NativeProvider } from '../providers/native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
@@ -30,7 +29,6 @@ export class MyApp implements OnDestroy {
   private device = inject(DeviceAdapter);
   private native = inject(NativeProvider);
   private helper = inject(HelperProvider);
-  private mapNavigation = inject(MapNavigationProvider);
   private events = inject(EventsProvider);
   private navigation = inject(NavigationProvider);
   private overlays = inject(OverlaysProvider);
@@ -66,7 +64,10 @@ export class MyApp implements OnDestroy {
     this.helper.initJpush();
     this.checkVersion();
     this.jPushOpenNotification();
-    this.mapNavigation.getCurrentPosition();
+    // the map's services come in their own chunk, off the start-up path; the fix is not waited for
+    void import('../providers/map-navigation/map-navigation').then((m) =>
+      this.injector.get(m.MapNavigationProvider).getCurrentPosition(),
+    );
   }
 
   /** The update check only ever acts on a phone, so a browser does not even fetch it. */

@@ -40,14 +40,24 @@ export const OWN_ICONS: readonly string[] = [
   'myIcon-comment',
 ];
 
+/**
+ * Toolkit glyphs of screens that load later, fetched as files (copied to assets/ionicons at build)
+ * when first shown, so start-up carries none of their drawings.
+ */
+export const FILE_ICONS: readonly string[] = ['cash-outline', 'locate', 'navigate', 'search', 'time-outline'];
+
 /** Registers the one icon set of the app, before any screen shows. */
 export function registerIcons(): void {
-  const own: Record<string, string> = {};
-  for (const name of OWN_ICONS) {
-    const url = new URL('assets/icon/' + name + '.svg', document.baseURI).href;
-    // the icon element looks names up in lower case
-    own[name] = url;
-    own[name.toLowerCase()] = url;
-  }
-  addIcons({ ...TOOLKIT_ICONS, ...own });
+  const files: Record<string, string> = {};
+  const byFile = (folder: string, names: readonly string[]) => {
+    for (const name of names) {
+      const url = new URL('assets/' + folder + '/' + name + '.svg', document.baseURI).href;
+      // the icon element looks names up in lower case
+      files[name] = url;
+      files[name.toLowerCase()] = url;
+    }
+  };
+  byFile('icon', OWN_ICONS);
+  byFile('ionicons', FILE_ICONS);
+  addIcons({ ...TOOLKIT_ICONS, ...files });
 }

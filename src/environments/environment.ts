@@ -16,6 +16,8 @@ export const environment = {
   bmapAkServer: '0000000000000000000000000000AKSV',
   bmapAkBrowser: '0000000000000000000000000000AKBR',
   mcode: '00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00;vl.parking.kqapp',
+  /** Tencent map developer key, sent as the referer of the Tencent navigation link */
+  qqmapKey: 'XXXXX-XXXXX-XXXXX-XXXXX-XXXXX-XXXXX',
   /** Ionic's own hardware back-button wiring; on for phones, and for the simulated phone in tests */
   hardwareBackButton: undefined as boolean | undefined,
 };

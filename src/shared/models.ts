@@ -247,8 +247,8 @@ export interface NearbyMarker {
   longitude: number;
   latitude: number;
   priceId: number | string;
-  /** set on the device: the driving distance as shown */
-  distance?: string;
+  /** set on the device: the route-matrix elements of this area alone */
+  distance?: RouteMatrixElement[];
 }
 
 /** The charge standard of a parking area; amounts in yuan, shown as delivered. */
@@ -320,4 +320,40 @@ export interface BaiduReply {
 /** A coordinate conversion: the converted points, `x` the longitude and `y` the latitude. */
 export interface GeoConvertReply extends BaiduReply {
   result?: { x: number; y: number }[];
+}
+
+/** A BD-09 point as the map web services write it. */
+export interface LngLat {
+  lng: number;
+  lat: number;
+}
+
+/** One place of a place search, kept whole: the search history stores every member. */
+export interface BaiduPlace {
+  name: string;
+  address?: string;
+  location?: LngLat;
+  /** the place's identity */
+  uid?: string;
+  [member: string]: unknown;
+}
+
+export interface PlaceSearchReply extends BaiduReply {
+  results?: BaiduPlace[];
+}
+
+/** One origin's driving distance; `text` ends in "公里" or "米". */
+export interface RouteMatrixElement {
+  distance?: { text?: string; value?: number };
+  [member: string]: unknown;
+}
+
+/** One element per origin, in the order of the origins. */
+export interface RouteMatrixReply extends BaiduReply {
+  result?: (RouteMatrixElement | undefined)[];
+}
+
+/** Reverse geocoding: the first point of interest's address is shown. */
+export interface ReverseGeocodingReply extends BaiduReply {
+  result?: { pois?: { addr?: string }[] };
 }

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { HelperProvider } from '../../providers/helper/helper';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { watchEntries } from '../../providers/navigation/screen-entries';
 import { StyleUtilsProvider } from '../../providers/utils/style-utils';
 import { OpeningGuard } from '../../shared/opening-guard';
 import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
@@ -62,7 +63,7 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private ready: Promise<void> | undefined;
   private entered = false;
   /** another tab hides this screen without telling it, so visibility is watched instead */
-  private visibility: IntersectionObserver | undefined;
+  private stopWatching: (() => void) | undefined;
 
   ngAfterViewInit(): void {
     this.ready = import('./slides').then(({ setUpSlides }) => {
@@ -79,18 +80,15 @@ export class HomePage implements AfterViewInit, OnDestroy {
         if (!this.entered) imgs.swiper?.autoplay?.stop();
       }
     });
-    if (typeof IntersectionObserver !== 'undefined') {
-      this.visibility = new IntersectionObserver(([entry]) => {
-        if (!entry) return;
-        if (entry.isIntersecting) this.ionViewDidEnter();
-        else this.ionViewDidLeave();
-      });
-      this.visibility.observe(this.host.nativeElement);
-    }
+    this.stopWatching = watchEntries(
+      this.host.nativeElement,
+      () => this.ionViewDidEnter(),
+      () => this.ionViewDidLeave(),
+    );
   }
 
   ngOnDestroy(): void {
-    this.visibility?.disconnect();
+    this.stopWatching?.();
   }
 
   /** The carousel keeps playing after a swipe by hand, and plays while the screen shows. */

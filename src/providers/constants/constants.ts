@@ -1,7 +1,7 @@
 import { environment } from '../../environments/environment';
 
 /** Resolves a configured host; an empty one means the origin the app was loaded from. */
-function host(configured: string): string {
+export function host(configured: string): string {
   if (configured) return configured.replace(/\/+$/, '');
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8100';
 }
@@ -14,23 +14,12 @@ export const PAGE_SIZE = 5;
 export const IMAGE_SIZE = 1024;
 export const QUALITY_SIZE = 94;
 export const REQUEST_TIMEOUT = 60000;
-export const MCODE = environment.mcode;
-export const BMAP_AK_SERVER = environment.bmapAkServer;
-export const BMAP_AK_BROWSER = environment.bmapAkBrowser;
-export const REGION = '上海';
 
 /** Key of the last fix in WGS-84, values as text. */
 export const CURR_GPS = 'currGPS';
 /** Key of the last fix in BD-09, values as numbers. */
 export const CURR_POSITION = 'currPosition';
-
-const BMAP_HOST = host(environment.bmapHost);
-export const PLACE_API_URL = BMAP_HOST + '/place/v2/search';
-export const Place_Suggestion_API_URL = BMAP_HOST + '/place/v2/suggestion';
-export const DIRECTION_DRIVE_API_URL = BMAP_HOST + '/direction/v2/driving';
-export const ROUTEMATRIX_API_URL = BMAP_HOST + '/routematrix/v2/driving';
-export const GEO_CONVERT_URL = BMAP_HOST + '/geoconv/v1/';
-export const RENDER_REVERSE_URL = BMAP_HOST + '/geocoder/v2/';
+// The map's settings are in map-constants.ts, which comes with the map rather than at start-up.
 
 export const PUBLIC_PAYMENT_FORM_ACTION =
   host(environment.paymentHost) + '/UnifiedPayWebFront/consume/consumeService.do';

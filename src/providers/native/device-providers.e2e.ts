@@ -64,7 +64,30 @@ interface SimulatedState {
   storagePermission: PermissionAnswer;
   storageRequestAnswer: PermissionAnswer;
   download: SimulatedDownload;
+  mapApps: SimulatedMapApps;
+  /** texts of the system's own dialogs, in order */
+  systemAlerts: string[];
 }
+
+interface SimulatedMapApps {
+  /** package names (Android) and URL schemes (iOS) of the installed apps */
+  installed: string[];
+  /** the map apps started, with their deep links */
+  launched: { packageName: string; uri: string }[];
+  /** the launcher answers "not completed" */
+  notCompleted: boolean;
+  /** the launcher fails with this text */
+  startError?: string;
+}
+
+const ALL_MAP_APPS = [
+  'com.baidu.BaiduMap',
+  'com.autonavi.minimap',
+  'com.tencent.map',
+  'baidumap://',
+  'iosamap://',
+  'qqmap://',
+];
 
 interface SimulatedPush {
   registrationId: string;
@@ -149,6 +172,13 @@ function loadState(): SimulatedState {
       requests: [],
       opened: [],
     },
+    mapApps: {
+      installed: saved.mapApps?.installed ?? [...ALL_MAP_APPS],
+      launched: [],
+      notCompleted: saved.mapApps?.notCompleted ?? false,
+      startError: saved.mapApps?.startError,
+    },
+    systemAlerts: [],
   };
 }
 
@@ -265,6 +295,19 @@ export class SimulatedDeviceAdapter extends DeviceAdapter {
   }
   override async openFile(path: string, contentType: string): Promise<void> {
     state.download.opened.push({ path, contentType });
+  }
+  override async appInstalled(id: string): Promise<boolean> {
+    return this.isNative() && state.mapApps.installed.includes(id);
+  }
+  /** Stands where the launcher plugin does, so the adapter's own handling of its answers runs. */
+  protected override async launchUrl(packageName: string, url: string): Promise<{ completed: boolean }> {
+    if (state.mapApps.startError) throw { message: state.mapApps.startError } satisfies DeviceError;
+    if (state.mapApps.notCompleted) return { completed: false };
+    state.mapApps.launched.push({ packageName, uri: url });
+    return { completed: true };
+  }
+  override async systemAlert(text: string): Promise<void> {
+    state.systemAlerts.push(text);
   }
   // the keychain outlives a reload, as on a phone
   override async secureGet(key: string): Promise<string | null> {
@@ -402,6 +445,10 @@ function e2eHooks(injector: Injector) {
       state.storageRequestAnswer = atPrompt;
     },
     setDownload: (download: Partial<SimulatedDownload>) => Object.assign(state.download, download),
+    /** Which map apps are installed and how the next starts go. */
+    setMapApps: (apps: Partial<SimulatedMapApps>) => Object.assign(state.mapApps, apps),
+    /** The map apps started so far and the system dialogs shown. */
+    mapApps: () => ({ launched: state.mapApps.launched, systemAlerts: state.systemAlerts }),
     /** The credential record written as the app writes it. */
     writeToken: (token: token) => injector.get(ProtectedStorageProvider).setToken(token),
     readToken: () => injector.get(ProtectedStorageProvider).getToken(),

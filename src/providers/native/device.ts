@@ -90,6 +90,8 @@ function positionFailure(err: unknown): DeviceError {
 
 const notOnThisDevice = (what: string): DeviceError => ({ message: what + ' not available' });
 
+const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+
 /**
  * The phone's own services as the app needs them. On a phone Capacitor plugins answer; in a
  * browser the fixed off-device answers below apply. Nothing outside providers/ talks to a plugin.
@@ -337,6 +339,30 @@ export class DeviceAdapter {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
     const { value: keys } = await SecureStoragePlugin.keys();
     if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+  }
+
+  /** Whether another app is installed: its package name on Android, its URL scheme on iOS. */
+  async appInstalled(id: string): Promise<boolean> {
+    return this.isNative() && (await (await appLauncher()).canOpenUrl({ url: id })).value;
+  }
+
+  /**
+   * Starts a map app with its deep link: a plain view intent with the link as its data (no type,
+   * no extras), which the app owning the link's scheme answers. The plugin answers a start the
+   * system refused with "not completed", which fails here like any other failed start.
+   */
+  async startMapApp(packageName: string, deepLink: string): Promise<void> {
+    if (!(await this.launchUrl(packageName, deepLink)).completed) throw { message: '' } satisfies DeviceError;
+  }
+
+  /** The launcher plugin's call; `_packageName` is the app the link is meant for. */
+  protected async launchUrl(_packageName: string, url: string): Promise<{ completed: boolean }> {
+    return (await appLauncher()).openUrl({ url });
+  }
+
+  /** The system's own plain dialog with one text. */
+  async systemAlert(text: string): Promise<void> {
+    window.alert(text);
   }
 
   async openFile(path: string, contentType: string): Promise<void> {

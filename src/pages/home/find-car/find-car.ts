@@ -1,12 +1,78 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
+import { GlobalDataProvider } from '../../../providers/global-data/global-data';
+import { MapNavigationProvider } from '../../../providers/map-navigation/map-navigation';
+import { NativeProvider } from '../../../providers/native/native';
+import { NavigationProvider } from '../../../providers/navigation/navigation';
+import { watchEntries } from '../../../providers/navigation/screen-entries';
+import { FindCarService } from '../../../service/findCar.service';
+import type { OrderModel } from '../../../shared/models';
+import { isLargeCar, plateText } from '../../../service/myCar.service';
+import { ParkingCarService } from '../../../service/parkingCar.service';
 
-/** Finding the parked car; opened with the title to show. */
+/** The driver's cars parked now, each with navigation to its berth; opened with the title to show. */
 @Component({
   selector: 'page-find-car',
   templateUrl: 'find-car.html',
+  styleUrl: 'find-car.scss',
   standalone: false,
 })
-export class FindCarPage {
+export class FindCarPage implements AfterViewInit, OnDestroy {
+  private findCar = inject(FindCarService);
+  private globalData = inject(GlobalDataProvider);
+  private native = inject(NativeProvider);
+  private parkingCar = inject(ParkingCarService);
+  private mapNavigation = inject(MapNavigationProvider);
+  private navigation = inject(NavigationProvider);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   readonly title: string = inject(NavParams).get('title') ?? '';
+  protected readonly orderList = signal<OrderModel[]>([]);
+  protected readonly plateText = plateText;
+  protected readonly isLargeCar = isLargeCar;
+  /** a berth is being looked up for the sheet */
+  private locating = false;
+  private stopWatching: (() => void) | undefined;
+
+  /** Entered from the home screen, and again whenever its tab is selected with this screen on top. */
+  ngAfterViewInit(): void {
+    this.stopWatching = watchEntries(this.host.nativeElement, () => this.queryOnParkingOrder());
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching?.();
+  }
+
+  queryOnParkingOrder(): void {
+    this.findCar.queryOnParkingOrderLine(this.globalData.username ?? '').subscribe({
+      next: (reply) => {
+        if (reply?.success) {
+          this.orderList.set(Array.isArray(reply.result) ? reply.result : []);
+          return;
+        }
+        this.native.showToast(reply?.msg);
+        this.navigation.selectTab(0);
+      },
+      // the request layer has shown the failure; the list stays
+      error: () => undefined,
+    });
+  }
+
+  /** Each tap asks for the berth again; taps while one is being looked up are ignored. */
+  navigateToBerth(order: OrderModel): void {
+    if (this.locating) return;
+    this.locating = true;
+    this.parkingCar.queryBerth(order.parkingNo).subscribe({
+      next: (reply) => {
+        this.locating = false;
+        if (!reply?.success) {
+          this.native.alert('温馨提示', '导航失败', '获取在停车辆位置失败');
+          return;
+        }
+        // the Tencent start is the fix stored at start-up; without one that choice does nothing
+        void this.mapNavigation.chooseMapApp(reply.result?.longitude, reply.result?.latitude);
+      },
+      error: () => (this.locating = false),
+    });
+  }
 }
