@@ -1,4 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { ReplyEnvelope } from '../src/shared/models';
+import type { RequestOutcome } from './hooks';
 import {
   AMAP,
   BAIDU,
@@ -12,7 +14,7 @@ import {
   recordRequests,
   sheet,
 } from './map-support';
-import { alert, confirmAlert, e2e, resetBackend, signIn, tabButton, toast, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, expect, pressBack, signIn, test, toast, visibleTitle } from './support';
 
 const DEMO = '13800000000';
 const SPECIAL = '13811111111';
@@ -24,11 +26,6 @@ const BERTH = { lng: 121.45627, lat: 31.2355675 };
 const PHONE: MapPhone = { platform: 'android', location: { position: { lng: 121.4, lat: 31.2 } } };
 
 const cards = (page: Page) => page.locator('page-find-car ion-card.parked-car');
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 async function openFindCar(page: Page, user = DEMO, phone: MapPhone = PHONE): Promise<void> {
   await open(page, phone);
@@ -100,7 +97,7 @@ test('two parked cars in the order of the reply, the large one on yellow', async
   expect((await request.post('/__dev/certify', { data: { carLicense: '沪B67890', status: '1' } })).ok()).toBe(true);
   await open(page, PHONE);
   await signIn(page, DEMO, 'demo1234');
-  const placed: any = await e2e(page, 'request', 'post', '/order/v2/insertOrder', {
+  const placed = await e2e<RequestOutcome<ReplyEnvelope>>(page, 'request', 'post', '/order/v2/insertOrder', {
     parkingNo: 'JA10101',
     loginName: DEMO,
     carLicence: '沪B67890',
@@ -149,14 +146,15 @@ test('refusals: the order list sends back home with its message; a berth not fou
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('the list is asked for again when the home tab is selected again with this screen on top', async ({ page }) => {
-  // a phone near the seeded areas, so the map tab has nothing to say
-  await openFindCar(page, DEMO, { platform: 'android' });
+test('the list is asked for each time the screen is opened, and the back key returns home', async ({ page }) => {
+  await openFindCar(page);
   await expect(cards(page)).toHaveCount(1);
   const sent = recordRequests(page);
-  await tabButton(page, '附近').click();
-  await tabButton(page, '首页').click();
+  await pressBack(page);
+  await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+  await page.locator('ion-card.menu-item', { hasText: '寻找车辆' }).click();
   await expect(visibleTitle(page, '寻找车辆')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
   await expect.poll(() => sent.filter((p) => p === ORDERS_PATH).length).toBe(1);
 });
 

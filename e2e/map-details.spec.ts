@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   Area,
   BAIDU,
@@ -20,14 +20,12 @@ import {
   recordRequests,
   zoomOut,
 } from './map-support';
-import { alert, confirmAlert, pressBack, resetBackend } from './support';
+import { alert, confirmAlert, expect, pressBack, test } from './support';
 
 let areas: Area[];
 const area = (streetNo: string) => areas.find((a) => a.streetNo === streetNo)!;
 
 test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
   areas = await areasAround(request, await converted(request));
 });
 

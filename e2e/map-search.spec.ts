@@ -1,11 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { armFault, markers, openMap, recordRequests, searchBar, searchPage } from './map-support';
-import { alert, confirmAlert, e2e, pressBack, resetBackend } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
+import { alert, confirmAlert, e2e, expect, pressBack, test } from './support';
 
 const input = (page: Page) => searchPage(page).locator('ion-searchbar input');
 const results = (page: Page) => searchPage(page).locator('.place-results ion-item');

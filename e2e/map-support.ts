@@ -1,5 +1,5 @@
-import { APIRequestContext, Page, Request, expect } from '@playwright/test';
-import { SimulatedDevice, e2e, enterAsGuest, openApp, tabButton } from './support';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { SimulatedDevice, e2e, enterAsGuest, expect, openApp, tabButton } from './support';
 
 /** The simulated phone's map apps and fix (see device-providers.e2e.ts). */
 export interface MapPhone extends SimulatedDevice {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TranslateCoordUtilsProvider } from '../src/providers/utils/translate-coord-utils';
 import {
   AMAP,
@@ -29,19 +29,17 @@ import {
   tapMap,
   zoomOut,
 } from './map-support';
-import { alert, confirmAlert, e2e, pressBack, resetBackend, tabButton, toast } from './support';
+import { alert, confirmAlert, e2e, expect, pressBack, tabButton, test, toast } from './support';
 
 let areas: Area[];
 const area = (streetNo: string) => areas.find((a) => a.streetNo === streetNo)!;
 
 test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
   areas = await areasAround(request, await converted(request));
   expect(areas.length).toBe(7);
 });
 
-async function searchAndChoose(page: import('@playwright/test').Page, text: string, place: string): Promise<void> {
+async function searchAndChoose(page: Page, text: string, place: string): Promise<void> {
   await searchBar(page).click();
   await expect(searchPage(page)).toBeVisible();
   await searchPage(page).locator('ion-searchbar input').pressSequentially(text);
@@ -164,7 +162,7 @@ test.describe('navigation to a map app', () => {
     await chooseMapApp(page, '高德地图');
     const missing = toast(page, '未检测到高德地图');
     await expect(missing).toBeVisible();
-    expect(await missing.evaluate((el: any) => [el.position, el.duration])).toEqual(['top', 5000]);
+    expect(await missing.evaluate((el: HTMLIonToastElement) => [el.position, el.duration])).toEqual(['top', 5000]);
     await missing.getByRole('button', { name: '确认' }).click();
     await expect(missing).toHaveCount(0);
 

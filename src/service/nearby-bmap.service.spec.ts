@@ -16,7 +16,8 @@ import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { NativeProvider } from '../providers/native/native';
 import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
 import { FindCarService } from './findCar.service';
-import { NearbyBmapService, RouteMatrixElement, distanceText } from './nearby-bmap.service';
+import { NearbyBmapService, distanceText } from './nearby-bmap.service';
+import type { RouteMatrixElement } from '../shared/models';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 

@@ -1,4 +1,4 @@
-import { Control, GridLayer, Icon, Map as LeafletMap, Marker } from 'leaflet/dist/leaflet-src.esm.js';
+import { Control, GridLayer, Icon, Map as LeafletMap, Marker } from 'leaflet';
 
 export interface MapIcon {
   url: string;
