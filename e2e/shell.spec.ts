@@ -3,6 +3,10 @@ import { alert, enterAsGuest, expect, openApp, pressBack, tabButton, test, toast
 const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => window.__e2e.pushProbe());
 
+/** The map tab's root screen, which shows its search bar where other screens have a title. */
+const mapScreen = (page: import('@playwright/test').Page) =>
+  page.locator('page-nearby-bmap:visible').getByRole('button', { name: '搜索附近停车场库' });
+
 test.describe('start-up', () => {
   test('opens on the login screen, and the guest entry leads to the home tab', async ({ page }) => {
     await openApp(page);
@@ -94,7 +98,7 @@ test.describe('tab frame', () => {
 
   test('keeps each stack across tab switches and pops to the root on a second tap', async ({ page }) => {
     await tabButton(page, '附近').click();
-    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await expect(mapScreen(page)).toBeVisible();
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
 
@@ -108,11 +112,11 @@ test.describe('tab frame', () => {
 
     // the selected tab chosen again goes back to its root
     await page.evaluate(() => window.__e2e.selectTab(1));
-    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await expect(mapScreen(page)).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
 
     await tabButton(page, '附近').click();
-    await expect(visibleTitle(page, '附近')).toBeVisible();
+    await expect(mapScreen(page)).toBeVisible();
     await tabButton(page, '首页').click();
     await expect(page.locator('page-home')).toBeVisible();
   });
