@@ -6,6 +6,7 @@ import { NativeProvider } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { watchEntries } from '../../providers/navigation/screen-entries';
 import { StorageProvider } from '../../providers/storage/storage';
+import { OpeningGuard } from '../../shared/opening-guard';
 import { NearbyBmapService, distanceText, latLng } from '../../service/nearby-bmap.service';
 import type { LngLat, NearbyMarker, RouteMatrixElement } from '../../shared/models';
 import { MapIcon, MapView, MapViewOptions } from './map-view';
@@ -87,7 +88,8 @@ export class NearbyBmapPage implements AfterViewInit, OnDestroy {
   /** only the newest nearby query, and the newest own fix's address, are drawn */
   private refreshSequence = 0;
   private locationSequence = 0;
-  private opening = false;
+  /** one modal at a time, however quick the taps */
+  private readonly opening = new OpeningGuard();
 
   protected readonly mapHeight = computed(() => (this.showWindowMarker() ? 70 : this.fullMap() ? 90 : 45));
   protected readonly locateBottom = computed(() => (this.showWindowMarker() ? 30 : this.fullMap() ? 10 : 55));
@@ -336,10 +338,8 @@ export class NearbyBmapPage implements AfterViewInit, OnDestroy {
     this.initWindow();
   }
 
-  async searchDestination(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  searchDestination(): Promise<void> {
+    return this.opening.run(async () => {
       const position = await this.storedPosition();
       if (!position) {
         this.native.alert('提示', '定位失败', '获取当前位置失败');
@@ -348,9 +348,7 @@ export class NearbyBmapPage implements AfterViewInit, OnDestroy {
       const modal = await this.overlays.modal({ component: NearbyBmapSearchPage, componentProps: { position } });
       void modal.onDidDismiss<SearchChoice>().then(({ data }) => this.getSearchPosition(data));
       await modal.present();
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 
   getSearchPosition(data: SearchChoice | undefined): void {
@@ -363,18 +361,14 @@ export class NearbyBmapPage implements AfterViewInit, OnDestroy {
     this.initWindow();
   }
 
-  async goNearbyMakerInfo(marker: NearbyMarker, distance: string): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  goNearbyMakerInfo(marker: NearbyMarker, distance: string): Promise<void> {
+    return this.opening.run(async () => {
       const modal = await this.overlays.modal({
         component: NearbyMakerinfoPage,
         componentProps: { marker, position: { lng: this.lngGPS, lat: this.latGPS }, distance },
       });
       await modal.present();
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 
   arouseMapNavigation(marker: NearbyMarker): void {

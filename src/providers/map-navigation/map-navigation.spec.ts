@@ -161,7 +161,9 @@ describe('MapNavigationProvider', () => {
       onDidDismiss: () => new Promise((resolve) => (dismiss = () => resolve({}))),
     } as unknown as HTMLIonActionSheetElement;
     const opened = vi.spyOn(overlays, 'actionSheet').mockResolvedValue(sheet);
-    await Promise.all([nav.chooseMapApp(1, 2), nav.chooseMapApp(1, 2)]);
+    const first = nav.chooseMapApp(1, 2);
+    await nav.chooseMapApp(1, 2);
+    await settle();
     expect(opened).toHaveBeenCalledTimes(1);
     expect(opened.mock.calls[0][0].header).toBe('选择地图');
     expect(opened.mock.calls[0][0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
@@ -171,8 +173,9 @@ describe('MapNavigationProvider', () => {
       '取消',
     ]);
     dismiss();
+    await first;
+    void nav.chooseMapApp(1, 2);
     await settle();
-    await nav.chooseMapApp(1, 2);
     expect(opened).toHaveBeenCalledTimes(2);
   });
 

@@ -6,6 +6,7 @@ import { DeviceAdapter, DeviceError } from '../native/device';
 import { NativeProvider } from '../native/native';
 import { OverlaysProvider } from '../native/overlays';
 import { StorageProvider } from '../storage/storage';
+import { OpeningGuard } from '../../shared/opening-guard';
 import { StyleUtilsProvider } from '../utils/style-utils';
 import { TranslateCoordUtilsProvider } from '../utils/translate-coord-utils';
 import type { StoredPosition } from '../../shared/models';
@@ -58,7 +59,8 @@ export class MapNavigationProvider {
 
   /** a position was stored under `currPosition` in this run */
   private positionStored = false;
-  private sheetOpen = false;
+  /** the choice sheet is on its way or open */
+  private readonly choosing = new OpeningGuard();
 
   /** One fix, stored in both forms; fire and forget. Off a device nothing is stored. */
   getCurrentPosition(): void {
@@ -206,9 +208,7 @@ export class MapNavigationProvider {
    * the stored one. A second call while the sheet is open is ignored.
    */
   async chooseMapApp(lng: unknown, lat: unknown, start?: { lng: unknown; lat: unknown }): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
+    await this.choosing.run(async () => {
       const sheet = await this.overlays.actionSheet({
         header: '选择地图',
         cssClass: 'map-choice-sheet',
@@ -219,10 +219,8 @@ export class MapNavigationProvider {
           { text: '取消', role: 'cancel' },
         ],
       });
-      void sheet.onDidDismiss().then(() => (this.sheetOpen = false));
       await sheet.present();
-    } catch {
-      this.sheetOpen = false;
-    }
+      await sheet.onDidDismiss();
+    });
   }
 }

@@ -1,12 +1,14 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { MapNavigationProvider } from '../../../providers/map-navigation/map-navigation';
 import { NativeProvider } from '../../../providers/native/native';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { watchEntries } from '../../../providers/navigation/screen-entries';
 import { FindCarService } from '../../../service/findCar.service';
-import type { OrderModel } from '../../../shared/models';
+import type { BerthInfo, OrderModel, ReplyEnvelope } from '../../../shared/models';
+import { OpeningGuard } from '../../../shared/opening-guard';
 import { isLargeCar, plateText } from '../../../service/myCar.service';
 import { ParkingCarService } from '../../../service/parkingCar.service';
 
@@ -30,8 +32,7 @@ export class FindCarPage implements AfterViewInit, OnDestroy {
   protected readonly orderList = signal<OrderModel[]>([]);
   protected readonly plateText = plateText;
   protected readonly isLargeCar = isLargeCar;
-  /** a berth is being looked up for the sheet */
-  private locating = false;
+  private readonly locating = new OpeningGuard();
   private stopWatching: (() => void) | undefined;
 
   /** Entered from the home screen, and again whenever its tab is selected with this screen on top. */
@@ -58,21 +59,22 @@ export class FindCarPage implements AfterViewInit, OnDestroy {
     });
   }
 
-  /** Each tap asks for the berth again; taps while one is being looked up are ignored. */
-  navigateToBerth(order: OrderModel): void {
-    if (this.locating) return;
-    this.locating = true;
-    this.parkingCar.queryBerth(order.parkingNo).subscribe({
-      next: (reply) => {
-        this.locating = false;
-        if (!reply?.success) {
-          this.native.alert('温馨提示', '导航失败', '获取在停车辆位置失败');
-          return;
-        }
-        // the Tencent start is the fix stored at start-up; without one that choice does nothing
-        void this.mapNavigation.chooseMapApp(reply.result?.longitude, reply.result?.latitude);
-      },
-      error: () => (this.locating = false),
+  /** Each tap asks for the berth again; taps while one is looked up or its sheet is open are ignored. */
+  navigateToBerth(order: OrderModel): Promise<void> {
+    return this.locating.run(async () => {
+      let reply: ReplyEnvelope<BerthInfo>;
+      try {
+        reply = await firstValueFrom(this.parkingCar.queryBerth(order.parkingNo));
+      } catch {
+        // the request layer has shown the failure
+        return;
+      }
+      if (!reply?.success) {
+        this.native.alert('温馨提示', '导航失败', '获取在停车辆位置失败');
+        return;
+      }
+      // the Tencent start is the fix stored at start-up; without one that choice does nothing
+      await this.mapNavigation.chooseMapApp(reply.result?.longitude, reply.result?.latitude);
     });
   }
 }
