@@ -16,6 +16,12 @@ export const environment = {
   bmapAkServer: '0000000000000000000000000000AKSV',
   bmapAkBrowser: '0000000000000000000000000000AKBR',
   mcode: '00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00;vl.parking.kqapp',
+  /** customer-service telephone, shown on the about screen and in the privacy policy */
+  servicePhone: '400-820-5566',
+  /** the maker's web portal */
+  portalUrl: 'https://www.varnel-parking.example',
+  copyrightCn: 'Copyright © 2018 上海瓦内尔智慧停车科技有限公司 版权所有',
+  copyrightEn: 'Copyright © 2018 Varnel Smart Parking Technology Co., Ltd. All Rights Reserved.',
   /** Ionic's own hardware back-button wiring; on for phones, and for the simulated phone in tests */
   hardwareBackButton: undefined as boolean | undefined,
 };

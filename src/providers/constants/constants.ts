@@ -18,6 +18,10 @@ export const MCODE = environment.mcode;
 export const BMAP_AK_SERVER = environment.bmapAkServer;
 export const BMAP_AK_BROWSER = environment.bmapAkBrowser;
 export const REGION = '上海';
+export const SERVICE_PHONE = environment.servicePhone;
+export const PORTAL_URL = environment.portalUrl;
+export const COPYRIGHT_CN = environment.copyrightCn;
+export const COPYRIGHT_EN = environment.copyrightEn;
 
 /** Key of the last fix in WGS-84, values as text. */
 export const CURR_GPS = 'currGPS';
