@@ -162,10 +162,10 @@ test.describe('leaving the app from the settings', () => {
       await expect(confirm).toContainText('确认退出软件？');
       await confirm.getByRole('button', { name: '取消' }).click();
       await expect(confirm).toHaveCount(0);
-      expect(await page.evaluate(() => (window as any).__e2e.device.exitCount)).toBe(0);
+      expect(await page.evaluate(() => window.__e2e.device.exitCount)).toBe(0);
       await rows.filter({ hasText: '退出软件' }).click();
       await confirm.getByRole('button', { name: '确定' }).click();
-      await expect.poll(async () => (await page.evaluate(() => (window as any).__e2e.device.exitCount))).toBe(1);
+      await expect.poll(async () => await page.evaluate(() => window.__e2e.device.exitCount)).toBe(1);
     });
   }
 });
