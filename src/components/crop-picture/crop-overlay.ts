@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
-import Cropper from 'cropperjs/dist/cropper.esm.js';
+import Cropper from 'cropperjs';
 import { closeModal } from '../modal-nav/modal-nav';
 import type { CropOptions } from './crop-picture';
 
