@@ -131,7 +131,8 @@ test('after a change the driver goes on in this run, and after a restart signs i
   await typeInto(page, 'page-login', 'callNum', DEMO);
   await typeInto(page, 'page-login', 'password', PASSWORD);
   await page.getByRole('button', { name: '登 录' }).click();
+  await expect(alert(page)).toContainText('手机号或密码错误');
+  await confirmAlert(page);
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-  await expect(page.locator('ion-toast, ion-alert')).not.toHaveCount(0);
   await signIn(page, DEMO, NEW_PASSWORD);
 });
