@@ -1,7 +1,6 @@
 import { Component, OnDestroy, Type, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
-import { DEFAULT_AVATAR } from '../../providers/constants/constants';
 import { EventsProvider } from '../../providers/events/events';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -15,6 +14,7 @@ import { MycarsPage } from './mycars/mycars';
 import { PublicNoticePage } from './public-notice/public-notice';
 import { SettingsPage } from './settings/settings';
 import { UserInfoPage } from './user-info/user-info';
+import { sharedAvatar } from './shared-avatar';
 
 /** The user centre, root of the third tab: who is signed in, and the way to everything else. */
 @Component({
@@ -34,10 +34,7 @@ export class MinePage implements OnDestroy {
 
   /** the shared user record itself, never a copy; absent for a guest */
   readonly userInfo = signal(this.globalData.user);
-  protected readonly avatar = computed(() => {
-    this.globalData.userRevision();
-    return this.userInfo()?.avatarPath || DEFAULT_AVATAR;
-  });
+  protected readonly avatar = sharedAvatar(this.globalData, () => this.userInfo());
   protected readonly driverPhone = computed(() => {
     this.globalData.userRevision();
     return this.userInfo()?.driverPhone;

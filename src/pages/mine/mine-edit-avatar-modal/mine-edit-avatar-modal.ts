@@ -1,11 +1,11 @@
-import { Component, ElementRef, computed, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { cropPicture } from '../../../components/crop-picture/crop-picture';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
-import { DEFAULT_AVATAR } from '../../../providers/constants/constants';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { DestinationType, NativeProvider, PictureOptions, PictureSourceType } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { MineService } from '../../../service/mine.service';
+import { sharedAvatar } from '../shared-avatar';
 
 const AVATAR_SIZE = 256;
 const UNCROPPED_SIZE = 400;
@@ -38,10 +38,7 @@ export class MineEditAvatarModalPage {
 
   /** the shared user record, never a copy; absent when only a user name is held */
   readonly userInfo = this.globalData.user;
-  protected readonly avatar = computed(() => {
-    this.globalData.userRevision();
-    return this.userInfo?.avatarPath || DEFAULT_AVATAR;
-  });
+  protected readonly avatar = sharedAvatar(this.globalData);
 
   dismiss(): void {
     void closeModal(this.element.nativeElement);

@@ -1,9 +1,9 @@
-import { Component, computed, inject } from '@angular/core';
-import { DEFAULT_AVATAR } from '../../../providers/constants/constants';
+import { Component, inject } from '@angular/core';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { DestinationType, NativeProvider, PictureSourceType } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { MineService } from '../../../service/mine.service';
+import { sharedAvatar } from '../shared-avatar';
 
 const ALBUM_SIZE = 400;
 
@@ -22,10 +22,7 @@ export class UserInfoPage {
 
   /** the shared user record, never a copy */
   readonly userInfo = this.globalData.user;
-  protected readonly avatar = computed(() => {
-    this.globalData.userRevision();
-    return this.userInfo?.avatarPath || DEFAULT_AVATAR;
-  });
+  protected readonly avatar = sharedAvatar(this.globalData);
 
   updateAvatar(): void {
     void this.presentActionSheet();
