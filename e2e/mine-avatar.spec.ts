@@ -1,5 +1,5 @@
-import { Page, Request, expect, test } from '@playwright/test';
-import { alert, confirmAlert, openApp, resetBackend, signIn, tabButton, visibleTitle } from './support';
+import { Page, Request } from '@playwright/test';
+import { alert, confirmAlert, expect, openApp, signIn, tabButton, test, visibleTitle } from './support';
 
 const DEMO = '13800000000';
 const PASSWORD = 'demo1234';
@@ -50,9 +50,7 @@ const lastPictureRequest = (page: Page) =>
     return requests[requests.length - 1];
   });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
+test.beforeEach(async ({ page }) => {
   await openApp(page, { platform: 'android' });
   await signIn(page, DEMO, PASSWORD);
   await tabButton(page, '我的').click();

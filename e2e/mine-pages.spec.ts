@@ -1,12 +1,13 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
-  SimulatedDevice,
   alert,
   confirmAlert,
   enterAsGuest,
+  expect,
   openApp,
-  resetBackend,
+  SimulatedDevice,
   tabButton,
+  test,
   visibleTitle,
 } from './support';
 
@@ -33,11 +34,6 @@ function requestsTo(page: Page, path: string): { body: string | null }[] {
   page.on('request', (r) => new URL(r.url()).pathname === API + path && seen.push({ body: r.postData() }));
   return seen;
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 test.describe('version log', () => {
   test('on a phone lists the releases newest first, silently', async ({ page }) => {

@@ -1,12 +1,13 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   alert,
   confirmAlert,
   e2e,
+  expect,
   openApp,
-  resetBackend,
   signIn,
   tabButton,
+  test,
   toast,
   typeInto,
   visibleTitle,
@@ -35,9 +36,7 @@ async function deleteLast(page: Page, name: string, count: number): Promise<void
   for (let i = 0; i < count; i++) await input.press('Backspace');
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
+test.beforeEach(async ({ page }) => {
   // a phone, whose keychain outlives a restart
   await openApp(page, { platform: 'android' });
   await signIn(page, DEMO, PASSWORD);

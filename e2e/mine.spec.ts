@@ -1,13 +1,14 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   alert,
   confirmAlert,
   e2e,
   enterAsGuest,
+  expect,
   openApp,
-  resetBackend,
   signIn,
   tabButton,
+  test,
   toast,
   visibleTitle,
 } from './support';
@@ -30,11 +31,6 @@ async function back(page: Page, screen: string): Promise<void> {
   await expect(page.locator(screen)).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 test.describe('a guest', () => {
   test.beforeEach(async ({ page }) => {
