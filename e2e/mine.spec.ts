@@ -122,9 +122,13 @@ test.describe('a signed-in driver', () => {
     await back(page, 'page-user-info');
   });
 
-  test('reaches his cars', async ({ page }) => {
+  test('reaches his cars and his parking records', async ({ page }) => {
     await entry(page, '我的车辆').click();
     await expect(visibleTitle(page, '我的车辆')).toBeVisible();
+    await back(page, 'page-mycars');
+    await entry(page, '停车记录').click();
+    await expect(page.locator('page-parking-records')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
   });
 
   test('clears the cache: toast, back on the tab, the persistent store untouched', async ({ page }) => {

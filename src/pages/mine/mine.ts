@@ -11,6 +11,7 @@ import { AboutPage } from './about/about';
 import { GuidePage } from './guide/guide';
 import { MineEditAvatarModalPage } from './mine-edit-avatar-modal/mine-edit-avatar-modal';
 import { MycarsPage } from './mycars/mycars';
+import { ParkingRecordsPage } from './parking-records/parking-records';
 import { PublicNoticePage } from './public-notice/public-notice';
 import { SettingsPage } from './settings/settings';
 import { UserInfoPage } from './user-info/user-info';
@@ -76,7 +77,7 @@ export class MinePage implements OnDestroy {
   }
 
   async parkingRecords(): Promise<void> {
-    if (this.helper.doLoginTips()) await this.toLogin();
+    await this.signedInPush(ParkingRecordsPage);
   }
 
   async settings(): Promise<void> {
