@@ -110,6 +110,7 @@ test('pictures without cropping keep the sizes asked of the camera and album', a
     await queuePicture(page);
     await info.locator('.user-avatar').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: button }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect.poll(() => sent.length).toBe(button === '拍照' ? 2 : 3);
     expect(await lastPictureRequest(page)).toMatchObject({ source, targetWidth: size, targetHeight: size });
   }
