@@ -115,7 +115,7 @@ test.describe('opened push notices', () => {
     await open(page, { platform: 'android' });
     await enterAsGuest(page);
     await e2e(page, 'selectTab', 2);
-    await expect(visibleTitle(page, '我的')).toBeVisible();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
     await e2e(page, 'pushProbe');
     await expect(visibleTitle(page, '测试页')).toBeVisible();
 
@@ -132,7 +132,7 @@ test.describe('opened push notices', () => {
 
     // the other tab went back to its root
     await e2e(page, 'selectTab', 2);
-    await expect(visibleTitle(page, '我的')).toBeVisible();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
     expect((await e2e<{ canGoBack: boolean }>(page, 'topScreen')).canGoBack).toBe(false);
 
     // lying in the first tab's stack while another tab shows: a second one is pushed

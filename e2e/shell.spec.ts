@@ -103,7 +103,7 @@ test.describe('tab frame', () => {
     await expect(visibleTitle(page, '测试页')).toBeVisible();
 
     await page.evaluate(() => window.__e2e.selectTab(2));
-    await expect(visibleTitle(page, '我的')).toBeVisible();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
 
     await page.evaluate(() => window.__e2e.selectTab(1));

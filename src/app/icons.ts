@@ -38,6 +38,14 @@ export const OWN_ICONS: readonly string[] = [
   'myIcon-apply-refund',
   'myIcon-thumbs-up',
   'myIcon-comment',
+  'myIcon-mine-car',
+  'myIcon-mine-parking-record',
+  'myIcon-mine-setting',
+  'myIcon-mine-use-help',
+  'myIcon-mine-about-us',
+  'myIcon-version-update',
+  'myIcon-bell',
+  'myIcon-grid',
 ];
 
 /**

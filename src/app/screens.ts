@@ -55,6 +55,13 @@ export const SCREENS = {
     () => import('../shared/preview-picture/preview-picture.module').then((m) => m.PreviewPicturePage),
     'preview-picture',
   ),
+  CustomKeyboardParkingCarPage: lazy(() =>
+    import('../pages/home/home.module').then((m) => m.CustomKeyboardParkingCarPage),
+  ),
+  CropPictureDemoPage: lazy(
+    () => import('../pages/crop-picture-demo/crop-picture-demo.module').then((m) => m.CropPictureDemoPage),
+    'crop-picture-demo',
+  ),
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof SCREENS;

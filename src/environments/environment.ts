@@ -18,6 +18,12 @@ export const environment = {
   mcode: '00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00:00;vl.parking.kqapp',
   /** Tencent map developer key, sent as the referer of the Tencent navigation link */
   qqmapKey: 'XXXXX-XXXXX-XXXXX-XXXXX-XXXXX-XXXXX',
+  /** customer-service telephone, shown on the about screen and in the privacy policy */
+  servicePhone: '400-820-5566',
+  /** the maker's web portal */
+  portalUrl: 'https://www.varnel-parking.example',
+  copyrightCn: 'Copyright © 2018 上海瓦内尔智慧停车科技有限公司 版权所有',
+  copyrightEn: 'Copyright © 2018 Varnel Smart Parking Technology Co., Ltd. All Rights Reserved.',
   /** Ionic's own hardware back-button wiring; on for phones, and for the simulated phone in tests */
   hardwareBackButton: undefined as boolean | undefined,
 };

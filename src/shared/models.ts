@@ -293,6 +293,14 @@ export interface FileServerReply {
   data: FileObj[];
 }
 
+/** One public notice as the back-end lists it; the notices screen shows none of its fields. */
+export interface PublicNoticeModel {
+  noticeId?: string | number;
+  title?: string;
+  content?: string;
+  publishTime?: string;
+}
+
 /** A release as the back-end lists it. */
 export interface VersionInfo {
   versionNo: string;

@@ -124,6 +124,28 @@ describe('CustomKeyboardComponent', () => {
       expect(rows).toEqual(['1234567890', 'qwertyuiop', 'asdfghjkl', 'leftzxcvbnmright']);
     });
 
+    it('the digits layout is a phone keypad whose keys report as the plate keys do', () => {
+      keyboard.layout = 'digits';
+      fixture.detectChanges();
+      const rows = [...element.querySelectorAll('.key-row')].map((row) =>
+        [...row.querySelectorAll<HTMLElement>('.key')].map((k) => k.dataset['key']).join(' '),
+      );
+      expect(rows).toEqual(['1 2 3', '4 5 6', '7 8 9', 'left 0 right']);
+      expect(keyEl(7).querySelector('.letters')?.textContent).toBe('PQRS');
+      pointer('pointerdown', keyEl(8));
+      pointer('pointerup', window);
+      pointer('pointerdown', keyEl('right'), { pointerId: 2 });
+      pointer('pointerup', window, { pointerId: 2 });
+      expect(host.events).toEqual([
+        'buttonClick:8',
+        'onClick:8',
+        'numberClick:8',
+        'buttonClick:right',
+        'onClick:right',
+        'rightActionClick',
+      ]);
+    });
+
     it('shows only the toolbar of what the host places inside', () => {
       expect(element.querySelector('.bar')).not.toBeNull();
       expect(element.querySelector('.stray')).toBeNull();

@@ -64,9 +64,14 @@ export interface SwipeEvent {
 
 interface KeyDef {
   value: KeyValue;
-  letters: string;
+  /** the small letters under a key; keys without them show none */
+  letters?: string;
   action?: 'left' | 'right';
 }
+
+/** "plate": digits, Latin letters and the two action keys; "digits": a phone-style keypad. */
+export type KeyboardLayout = 'plate' | 'digits';
+const LAYOUTS = ['plate', 'digits'];
 
 const PHONE_LETTERS = ['GHI', 'JKL', 'MNO', 'PQRS', 'TUV'];
 const letterRow = (keys: string): KeyDef[] =>
@@ -80,11 +85,23 @@ const KEY_ROWS: KeyDef[][] = [
   letterRow('qwertyuiop'),
   letterRow('asdfghjkl'),
   [
-    { value: 'left', letters: '', action: 'left' },
-    ...[...'zxcvbnm'].map((value) => ({ value, letters: '' })),
-    { value: 'right', letters: '', action: 'right' },
+    { value: 'left', action: 'left' },
+    ...[...'zxcvbnm'].map((value) => ({ value })),
+    { value: 'right', action: 'right' },
   ],
 ];
+
+const KEYPAD_LETTERS = ['', 'ABC', 'DEF', 'GHI', 'JKL', 'MNO', 'PQRS', 'TUV', 'WXYZ'];
+const DIGIT_ROWS: KeyDef[][] = [
+  ...[0, 3, 6].map((start) => [1, 2, 3].map((n) => ({ value: start + n, letters: KEYPAD_LETTERS[start + n - 1] }))),
+  [
+    { value: 'left', action: 'left' },
+    { value: 0, letters: '' },
+    { value: 'right', action: 'right' },
+  ],
+];
+
+const ROWS_OF: Record<KeyboardLayout, KeyDef[][]> = { plate: KEY_ROWS, digits: DIGIT_ROWS };
 
 /** Reads "85%", 320.6 or "320px" as a CSS width; anything without a leading number gives none. */
 export function keyBlockWidth(width: unknown): string {
@@ -111,7 +128,8 @@ interface PointerStart {
 }
 
 /**
- * An on-screen keyboard for berth numbers: digits, Latin letters and two action keys. It only
+ * An on-screen keyboard for berth numbers (digits, Latin letters and two action keys), or a
+ * digits keypad. It only
  * reports keys; the host decides what they mean. Keys act when a touch or a mouse press on them
  * ends, wherever it is released; a downward swipe hides the keyboard.
  */
@@ -128,7 +146,8 @@ export class CustomKeyboardComponent implements OnInit, OnDestroy {
   private host = inject<ElementRef<HTMLElement>>(ElementRef);
   private slideMs = inject(KEYBOARD_SLIDE_MS, { optional: true });
 
-  readonly rows = KEY_ROWS;
+  readonly layoutName = signal<KeyboardLayout>('plate');
+  readonly rows = computed(() => ROWS_OF[this.layoutName()]);
 
   readonly isVisible = signal(true);
   readonly currentTheme = signal<string>('tidewell');
@@ -180,6 +199,10 @@ export class CustomKeyboardComponent implements OnInit, OnDestroy {
 
   @Input() set theme(value: string) {
     if (this.accept('theme', value, CUSTOM_KEYBOARD_THEMES)) this.currentTheme.set(value);
+  }
+
+  @Input() set layout(value: string) {
+    if (this.accept('layout', value, LAYOUTS)) this.layoutName.set(value as KeyboardLayout);
   }
 
   @Input() set align(value: string) {
@@ -311,7 +334,7 @@ export class CustomKeyboardComponent implements OnInit, OnDestroy {
     const keyEl = (event.target as Element | null)?.closest?.('[data-row]');
     let key: KeyDef | undefined;
     if (keyEl instanceof HTMLElement) {
-      key = KEY_ROWS[Number(keyEl.dataset['row'])]?.[Number(keyEl.dataset['col'])];
+      key = this.rows()[Number(keyEl.dataset['row'])]?.[Number(keyEl.dataset['col'])];
       if (key && this.actionOptions(key)?.visibility === 'hidden') key = undefined;
     }
     // no text selection or focus change under the keys

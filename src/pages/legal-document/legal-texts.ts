@@ -1,3 +1,5 @@
+import { SERVICE_PHONE } from '../../providers/constants/constants';
+
 /** The app's two legal documents, shipped with the app and shown as text. */
 export interface LegalSection {
   heading: string;
@@ -13,8 +15,6 @@ export interface LegalDocument {
 
 export const PRODUCT_NAME = 'Varnel';
 export const MAKER_NAME = '上海瓦内尔智慧停车科技有限公司';
-/** Customer service, the same number the about screen shows. */
-export const SERVICE_PHONE = '400-820-5566';
 
 export const PRIVACY_POLICY: LegalDocument = {
   title: 'Varnel用户隐私政策',

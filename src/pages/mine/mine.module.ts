@@ -32,6 +32,9 @@ import { MinePage } from './mine';
 import { MycarsPage } from './mycars/mycars';
 import { ParkingRecordsPage } from './parking-records/parking-records';
 import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-car';
+import { UserCentreScreensModule } from './user-centre-screens.module';
+
+export * from './user-centre-screens.module';
 
 @NgModule({
   declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent, ParkingRecordsPage],
@@ -63,6 +66,7 @@ import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-
     IonSelectOption,
     PlateBadgeComponent,
     PagedListEndComponent,
+    UserCentreScreensModule,
   ],
 })
 export class MinePageModule {}

@@ -14,6 +14,10 @@ export const PAGE_SIZE = 5;
 export const IMAGE_SIZE = 1024;
 export const QUALITY_SIZE = 94;
 export const REQUEST_TIMEOUT = 60000;
+export const SERVICE_PHONE = environment.servicePhone;
+export const PORTAL_URL = environment.portalUrl;
+export const COPYRIGHT_CN = environment.copyrightCn;
+export const COPYRIGHT_EN = environment.copyrightEn;
 
 /** Key of the last fix in WGS-84, values as text. */
 export const CURR_GPS = 'currGPS';

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { CarVO, RegisterModel, userInfo } from '../../shared/models';
 
 /** The one in-memory record of app-wide state; nothing here survives a restart. */
@@ -13,4 +13,6 @@ export class GlobalDataProvider {
   preHours: number | string | undefined;
   showLoading = true;
   AbleRefundMoney: number | undefined;
+  /** Moves on after each write into `user`, so the screens that show the record redraw. */
+  readonly userRevision = signal(0);
 }

@@ -34,7 +34,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider, ParamMap } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
-import { ProtectedStorageProvider } from '../storage/protected-storage';
+import { ProtectedStorageProvider, TOKEN_KEY } from '../storage/protected-storage';
 import { StorageProvider } from '../storage/storage';
 import type { token } from '../../shared/models';
 
@@ -452,6 +452,13 @@ function e2eHooks(injector: Injector) {
     /** The credential record written as the app writes it. */
     writeToken: (token: token) => injector.get(ProtectedStorageProvider).setToken(token),
     readToken: () => injector.get(ProtectedStorageProvider).getToken(),
+    /** What a restart would find in the store, whatever this run keeps in memory. */
+    storedToken: async (): Promise<unknown> => {
+      const device = injector.get(DeviceAdapter);
+      if (!device.hasSecureStore()) return injector.get(StorageProvider).get(TOKEN_KEY);
+      const text = await device.secureGet(TOKEN_KEY);
+      return text === null ? null : JSON.parse(text);
+    },
     storageGet: (key: string) => injector.get(StorageProvider).get(key),
     storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
     signedInUser: () => injector.get(GlobalDataProvider).username ?? null,

@@ -160,6 +160,11 @@ export class NativeProvider {
     this.device.minimize();
   }
 
+  /** Only Android lets an app end itself; elsewhere nothing happens. */
+  exitApp(): void {
+    if (this.isAndroid()) this.device.exitApp();
+  }
+
   /** One camera or album picture: a JPEG data URL, or the file address in the file form. */
   getPicture(options: PictureOptions = {}): Observable<string> {
     const merged: Required<PictureOptions> = {

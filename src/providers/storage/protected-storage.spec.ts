@@ -87,4 +87,19 @@ describe('ProtectedStorageProvider', () => {
     expect(await store.accessToken()).toBeUndefined();
     expect(await store.getToken()).toEqual(token);
   });
+
+  it.each([
+    ['a phone', PhoneWithKeychain],
+    ['a browser', Browser],
+  ])('on %s, forgetting the stored record keeps the session of this run', async (_, device) => {
+    const { store, ordinary } = setUp(device);
+    await store.setToken(token);
+    await store.removeStoredToken();
+    expect(PhoneWithKeychain.keychain.has('token')).toBe(false);
+    expect(ordinary.data.has('token')).toBe(false);
+    expect(await store.accessToken()).toBe('session-1');
+    // the next start reads the store afresh
+    TestBed.resetTestingModule();
+    expect(await setUp(device).store.getToken()).toBeNull();
+  });
 });

@@ -38,6 +38,17 @@ export class ProtectedStorageProvider {
     else await this.storage.remove(TOKEN_KEY);
   }
 
+  /**
+   * Drops the stored record but keeps this run's session, so that the app goes on working until
+   * it ends and the next start asks for a login.
+   */
+  async removeStoredToken(): Promise<void> {
+    const session = await this.getToken().catch(() => null);
+    this.current = Promise.resolve(session);
+    if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
+    else await this.storage.remove(TOKEN_KEY);
+  }
+
   /** The session credential for back-end requests, or nothing when signed out or unreadable. */
   async accessToken(): Promise<string | undefined> {
     try {
