@@ -39,7 +39,7 @@ function brandSvg(letter: string, color: string): string {
 export function registerFileRoutes(api: Api, app: FastifyInstance): void {
   const { db, uploadDir } = api.ctx;
 
-  api.authed('POST', '/picture/v2/uploadBase64', (c) => {
+  api.authed('POST', '/picture/v2/uploadBase64', { list: true, bodyLimit: api.ctx.settings.uploadBodyLimit }, (c) => {
     if (!Array.isArray(c.body) || c.body.length === 0) return fail('请选择图片');
     if (c.body.length > MAX_PICTURES_PER_UPLOAD) return fail(`一次最多上传${MAX_PICTURES_PER_UPLOAD}张图片`);
     const pictures = c.body.map((item) => decodePicture((item as { base64?: unknown } | null)?.base64));
