@@ -11,10 +11,10 @@ import { BusinessError } from './errors.ts';
 import { Limits } from './limits.ts';
 import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
 import { paySecret } from './payment.ts';
+import { registerAppPage } from './security.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import { SmsService } from './sms.ts';
-import { registerStatic } from './static.ts';
 import { registerBerthRoutes } from './routes/berths.ts';
 import { registerCarRoutes } from './routes/cars.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -154,7 +154,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerVersionRoutes(api);
   registerFileRoutes(api, app);
   if (dev) registerDevRoutes(app, ctx, faults, sleeper);
-  await registerStatic(app, options.staticDir === undefined ? 'dist/app/browser' : options.staticDir);
+  await registerAppPage(
+    app,
+    options.staticDir === undefined ? 'dist/app/browser' : options.staticDir,
+    settings.appOrigins,
+  );
 
   return app;
 }
