@@ -312,7 +312,8 @@ test('a driver who unbound his car still sees the orders it left', async ({ page
   const code = await smsCode(request, phone, 2);
   expect((await session.form('User/v2/verifySMSCodeByCode', { phoneNum: phone, code, type: '2' })).success).toBe(true);
   const cars = await session.form<CarModel[]>('car/v2/queryCarList', { userName: phone });
-  expect((await session.form('car/v2/delCar', { carId: cars.result[0].carId })).success).toBe(true);
+  // the untie carries the code that was checked
+  expect((await session.form('car/v2/delCar', { carId: cars.result[0].carId, code })).success).toBe(true);
 
   await openOrders(page, phone);
   await expect(cards(page)).toHaveCount(1);

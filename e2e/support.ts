@@ -33,6 +33,8 @@ export const test = base.extend<{ cleanBackend: void }, { backend: { app: Fastif
         dbPath: ':memory:',
         staticDir: process.env['E2E_STATIC_DIR'] ?? 'dist/app-e2e/browser',
         uploadDir,
+        // the suite signs in and asks for codes as many users from this one machine
+        settings: { clientLimitFactor: 1000 },
       });
       await app.listen({ port, host: '127.0.0.1' });
       await use({ app, url: `http://127.0.0.1:${port}` });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { bearerToken, sessionByAccessToken, type SignedIn, type UserRow } from './auth.ts';
 import type { AppContext } from './context.ts';
-import { fail, forbidden, Refusal, unauthorized } from './errors.ts';
+import { BusinessError, fail, forbidden, Refusal, unauthorized } from './errors.ts';
 import type { Params } from './validate.ts';
 
 export const BASE = '/VelmarParkingApp';
@@ -14,6 +14,8 @@ export interface Call<U extends UserRow | null = UserRow | null> {
   req: FastifyRequest;
   reply: FastifyReply;
   user: U;
+  /** The asking client's address, for the per-client limits. */
+  client: string;
   now: number;
   ctx: AppContext;
 }
@@ -27,11 +29,49 @@ export function parseForm(str: string): Record<string, string> {
   return out;
 }
 
-export function paramsOf(req: FastifyRequest): { p: Params; body: unknown } {
+/** The members a handler may read: query and body members together, only the named ones when names are given. */
+export function paramsOf(req: FastifyRequest, names?: readonly string[]): { p: Params; body: unknown } {
   const query = (req.query ?? {}) as Params;
   const body = req.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) return { p: { ...query, ...(body as Params) }, body };
-  return { p: { ...query }, body };
+  const all: Params = body && typeof body === 'object' && !Array.isArray(body) ? { ...query, ...body } : { ...query };
+  if (!names) return { p: all, body };
+  const p: Params = {};
+  for (const name of names) if (Object.hasOwn(all, name)) p[name] = all[name];
+  return { p, body };
+}
+
+/** What an operation takes: its members and their JSON types, checked before the handler runs. */
+export interface Fields {
+  /** Members read as text: a string, a number (taken as its decimal text) or null (taken as absent); never a list. */
+  text?: readonly string[];
+  /** Members that are JSON objects, or null. */
+  records?: readonly string[];
+  /** The whole body is a JSON list, which the handler reads as it came. */
+  list?: true;
+  /** A larger body limit than the server's, in bytes. */
+  bodyLimit?: number;
+  /** Refusals of this operation answer HTTP 400 with code and msg, so that the app's request layer shows them. */
+  refuseWith400?: true;
+}
+
+const TEXT = { type: ['string', 'number', 'null'], maxLength: 4000 };
+const RECORD = { type: ['object', 'null'] };
+
+const isList = (spec: Fields | readonly string[]): spec is readonly string[] => Array.isArray(spec);
+
+/** The JSON schema of a body with these fields; Fastify checks it before the handler runs. */
+export function bodySchema(f: Fields): object | undefined {
+  if (f.list) return undefined;
+  const properties: Record<string, object> = {};
+  for (const name of f.text ?? []) properties[name] = TEXT;
+  for (const name of f.records ?? []) properties[name] = RECORD;
+  return { type: ['object', 'null'], properties };
+}
+
+/** The message of a failed schema check: the member it failed on, as the handlers word a bad member. */
+function validationMsg(err: Error & { validation?: { instancePath?: string }[] }): string {
+  const member = err.validation?.[0]?.instancePath?.split('/')[1];
+  return member ? `参数${member}无效` : '请求内容格式错误';
 }
 
 export function authenticate(ctx: AppContext, req: FastifyRequest): SignedIn {
@@ -89,28 +129,48 @@ export class Api {
     this.signIn = signIn(ctx);
   }
 
-  open(method: Method, path: string, handler: (c: Call<null>) => unknown): void {
-    this.route(method, path, false, handler as (c: Call) => unknown);
+  /** An operation for anyone; `fields` as a list names its text members. */
+  open(method: Method, path: string, fields: Fields | readonly string[], handler: (c: Call<null>) => unknown): void {
+    this.route(method, path, false, fields, handler as (c: Call) => unknown);
   }
 
-  authed(method: Method, path: string, handler: (c: Call<UserRow>) => unknown): void {
-    this.route(method, path, true, handler as (c: Call) => unknown);
+  /** An operation for the signed-in user only; the credential is checked before the body is read. */
+  authed(
+    method: Method,
+    path: string,
+    fields: Fields | readonly string[],
+    handler: (c: Call<UserRow>) => unknown,
+  ): void {
+    this.route(method, path, true, fields, handler as (c: Call) => unknown);
   }
 
-  private route(method: Method, path: string, auth: boolean, handler: (c: Call) => unknown): void {
+  private route(
+    method: Method,
+    path: string,
+    auth: boolean,
+    spec: Fields | readonly string[],
+    handler: (c: Call) => unknown,
+  ): void {
     const ctx = this.ctx;
+    const fields: Fields = isList(spec) ? { text: spec } : spec;
+    const names = fields.list ? [] : [...(fields.text ?? []), ...(fields.records ?? [])];
+    const schema = method === 'GET' ? undefined : bodySchema(fields);
     this.app.route({
       method,
       url: BASE + path,
       ...(auth ? { onRequest: this.signIn } : {}),
+      ...(fields.bodyLimit ? { bodyLimit: fields.bodyLimit } : {}),
+      ...(schema ? { schema: { body: schema }, attachValidation: true } : {}),
       handler: async (req, reply) => {
         const user = auth ? signedIn(req) : null;
-        const { p, body } = paramsOf(req);
         try {
-          return await handler({ p, body, req, reply, user, now: ctx.now(), ctx });
+          if (req.validationError) throw new Refusal(validationMsg(req.validationError));
+          const { p, body } = paramsOf(req, names);
+          return await handler({ p, body, req, reply, user, client: req.ip, now: ctx.now(), ctx });
         } catch (err) {
-          if (err instanceof Refusal) return fail(err.msg, err.state);
-          throw err;
+          if (!(err instanceof Refusal)) throw err;
+          if (fields.refuseWith400) throw new BusinessError(400, err.msg);
+          return fail(err.msg, err.state);
         }
       },
     });

@@ -119,29 +119,3 @@ export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,200})\s*$/i.exec(header);
   return m ? m[1]! : null;
 }
-
-/** Counts failed sign-ins per number, to slow down password guessing. */
-export class LoginThrottle {
-  private failures = new Map<string, number[]>();
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
-  blocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
-  }
-  fail(key: string, now: number): void {
-    const list = this.recent(key, now);
-    list.push(now);
-    this.failures.set(key, list);
-  }
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-  reset(): void {
-    this.failures.clear();
-  }
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-  }
-}

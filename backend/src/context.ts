@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import type { LoginThrottle } from './auth.ts';
+import type { Limits } from './limits.ts';
 import type { Settings } from './settings.ts';
 import type { SmsService } from './sms.ts';
 
@@ -10,7 +10,7 @@ export interface AppContext {
   readonly settings: Settings;
   log: (line: string) => void;
   sms: SmsService;
-  readonly throttle: LoginThrottle;
+  readonly limits: Limits;
   uploadDir: string;
   /** Signs the payment parameters handed to the consume page. */
   paySecret: Buffer;

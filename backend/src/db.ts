@@ -254,6 +254,10 @@ const MIGRATIONS: string[] = [
     lat REAL NOT NULL
   );
   `,
+  // a proof shown with wrong codes is used up after a few
+  `
+  ALTER TABLE sms_verifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

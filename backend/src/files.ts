@@ -18,6 +18,13 @@ const statements = perDatabase((db) => ({
   delete: db.prepare('DELETE FROM files WHERE id = ?'),
   usedAsAvatar: db.prepare('SELECT 1 FROM users WHERE avatar_file_id = ?'),
   usedAsLicence: db.prepare('SELECT 1 FROM cars WHERE picture_file_id = ?'),
+  countOfUser: db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ?'),
+  oldUnused: db.prepare(
+    `SELECT * FROM files f WHERE f.user_id = ? AND f.created_at < ?
+     AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar_file_id = f.id)
+     AND NOT EXISTS (SELECT 1 FROM cars c WHERE c.picture_file_id = f.id)
+     ORDER BY f.created_at, f.id LIMIT ?`,
+  ),
 }));
 
 /** The file as the file server describes it. */
@@ -54,6 +61,12 @@ export function insertFiles(db: DB, rows: FileRow[]): void {
 export function deleteFile(db: DB, id: string): void {
   statements(db).delete.run(id);
 }
+
+export const filesOfUser = (db: DB, userId: number) => (statements(db).countOfUser.get(userId) as { n: number }).n;
+
+/** The user's oldest pictures from before `before` that are neither an avatar nor a licence photo. */
+export const oldUnusedFiles = (db: DB, userId: number, before: number, limit: number) =>
+  statements(db).oldUnused.all(userId, before, limit) as FileRow[];
 
 /** A picture that is someone's avatar or a car's licence photo. */
 export function fileInUse(db: DB, id: string): boolean {

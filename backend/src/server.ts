@@ -4,16 +4,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { Api, BASE, parseForm } from './api.ts';
-import { LoginThrottle } from './auth.ts';
+import { BodyShapeError, parseFormBody, registerJsonParser } from './body.ts';
 import type { AppContext } from './context.ts';
 import { dropAll, migrate, openDatabase } from './db.ts';
 import { BusinessError } from './errors.ts';
+import { Limits } from './limits.ts';
 import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
 import { paySecret } from './payment.ts';
+import { registerAppPage } from './security.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import { SmsService } from './sms.ts';
-import { registerStatic } from './static.ts';
 import { registerBerthRoutes } from './routes/berths.ts';
 import { registerCarRoutes } from './routes/cars.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -42,8 +43,6 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
 }
 
-export const BODY_LIMIT = 15 * 1024 * 1024;
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dev = options.mode === 'development';
   const now = options.now ?? Date.now;
@@ -58,14 +57,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(dbPath);
   if (migrate(db)) await seed(db, now(), uploadDir);
 
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const limits = new Limits(settings, dev);
   const ctx: AppContext = {
     db,
     now,
     dev,
     log,
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
-    sms: new SmsService(db, log, dev),
-    throttle: new LoginThrottle(),
+    settings,
+    sms: new SmsService(db, log, dev, limits),
+    limits,
     uploadDir,
     paySecret: paySecret(db),
     reset: async () => {
@@ -77,13 +78,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await seed(db, now(), uploadDir);
       ctx.paySecret = paySecret(db);
       ctx.sms.clearDev();
-      ctx.throttle.reset();
+      limits.reset();
     },
   };
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: settings.bodyLimit,
+    // types exactly as sent: a list is not text, and nothing is added or dropped
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true } },
     routerOptions: { querystringParser: parseForm, ignoreTrailingSlash: false },
   });
 
@@ -96,7 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       maxAge: 600,
     });
   }
-  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  await app.register(formbody, { parser: parseFormBody, bodyLimit: settings.bodyLimit });
+  registerJsonParser(app);
 
   const faults = new FaultBox();
   const sleeper = new Sleeper();
@@ -126,13 +130,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) log(`error in ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
     const msg =
-      status === 413
-        ? '请求内容过大'
-        : status === 415
-          ? '不支持的请求格式'
-          : status < 500
-            ? '请求格式错误'
-            : '服务器内部错误';
+      err instanceof BodyShapeError
+        ? '请求内容层次过深或成员过多'
+        : status === 413
+          ? '请求内容过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : status < 500
+              ? '请求格式错误'
+              : '服务器内部错误';
     return reply.code(status).send({ code: status, msg });
   });
 
@@ -148,7 +154,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerVersionRoutes(api);
   registerFileRoutes(api, app);
   if (dev) registerDevRoutes(app, ctx, faults, sleeper);
-  await registerStatic(app, options.staticDir === undefined ? 'dist/app/browser' : options.staticDir);
+  await registerAppPage(
+    app,
+    options.staticDir === undefined ? 'dist/app/browser' : options.staticDir,
+    settings.appOrigins,
+  );
 
   return app;
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { sha256 } from './auth.ts';
 import { perDatabase, type DB } from './db.ts';
-import { MINUTE } from './time.ts';
+import type { Limits } from './limits.ts';
+import { beijingDayStart, MINUTE } from './time.ts';
 
 export const CODE_TTL = 5 * MINUTE;
 export const RESEND_INTERVAL = 60_000;
@@ -12,7 +13,12 @@ export const PROOF_TTL: Record<SmsType, number> = { '0': 30 * MINUTE, '1': 5 * M
 export type SmsType = '0' | '1' | '2';
 const TYPE_NAMES: Record<SmsType, string> = { '0': 'registration', '1': 'password reset', '2': 'car untie' };
 
+export const LOCKED = '验证码错误次数过多，该号码已暂停验证，请30分钟后再试';
+export const DAILY_CAP = '该号码今日获取验证码次数已达上限，请明天再试';
+export const CLIENT_CAP = '获取验证码过于频繁，请稍后再试';
+
 const codeHash = (phone: string, type: string, code: string) => sha256(`${phone}:${type}:${code}`);
+const sameHash = (a: string, b: string) => crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 interface CodeRow {
   id: number;
@@ -23,17 +29,29 @@ interface CodeRow {
   attempts: number;
 }
 
+interface ProofRow {
+  id: number;
+  code_hash: string;
+  attempts: number;
+}
+
 const statements = perDatabase((db) => ({
   latest: db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1'),
+  sentSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?'),
   retire: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL'),
   insert: db.prepare('INSERT INTO sms_codes (phone, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
   wrongAttempt: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
   use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
   insertProof: db.prepare('INSERT INTO sms_verifications (phone, type, code_hash, verified_at) VALUES (?, ?, ?, ?)'),
   latestProof: db.prepare(
-    `SELECT id, code_hash FROM sms_verifications
+    `SELECT id, code_hash, attempts FROM sms_verifications
      WHERE phone = ? AND type = ? AND consumed_at IS NULL AND verified_at >= ?
      ORDER BY id DESC LIMIT 1`,
+  ),
+  // a proof shown with the wrong code too often is used up
+  wrongProof: db.prepare(
+    `UPDATE sms_verifications SET attempts = attempts + 1,
+     consumed_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE consumed_at END WHERE id = ?`,
   ),
   consumeProof: db.prepare('UPDATE sms_verifications SET consumed_at = ? WHERE id = ?'),
   liveCode: db.prepare(
@@ -43,6 +61,8 @@ const statements = perDatabase((db) => ({
 }));
 
 export type Outcome = { ok: true } | { ok: false; msg: string };
+/** A proof: there, missing (none, expired, used, or shown with another code), or the number is locked. */
+export type ProofCheck = 'ok' | 'missing' | 'locked';
 
 export class SmsService {
   // Plain codes are kept in memory, and only in development mode, for the test endpoint.
@@ -52,20 +72,25 @@ export class SmsService {
     private readonly db: DB,
     private readonly log: (line: string) => void,
     private readonly keepForDev: boolean,
+    private readonly limits: Limits,
   ) {}
 
-  send(phone: string, type: SmsType, now: number): Outcome {
+  send(phone: string, type: SmsType, client: string, now: number): Outcome {
+    if (this.limits.smsByClient.full(client, now)) return { ok: false, msg: CLIENT_CAP };
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.db.transaction((): number | null => {
-      const s = statements(this.db);
+    const s = statements(this.db);
+    const id = this.db.transaction((): number | string => {
       const last = s.latest.get(phone, type) as CodeRow | undefined;
-      if (last && now - last.created_at < RESEND_INTERVAL) return null;
+      if (last && now - last.created_at < RESEND_INTERVAL) return '请勿频繁操作';
+      const { n } = s.sentSince.get(phone, beijingDayStart(now)) as { n: number };
+      if (n >= this.limits.smsPerNumberPerDay) return DAILY_CAP;
       // a new code replaces every earlier one of the same purpose
       s.retire.run(now, phone, type);
       const info = s.insert.run(phone, type, codeHash(phone, type, code), now, now + CODE_TTL);
       return Number(info.lastInsertRowid);
     })();
-    if (id === null) return { ok: false, msg: '请勿频繁操作' };
+    if (typeof id === 'string') return { ok: false, msg: id };
+    this.limits.smsByClient.hit(client, now);
     if (this.keepForDev) this.devCodes.set(id, code);
     // this log line is the local stand-in for the SMS gateway
     this.log(`SMS to ${phone} (${TYPE_NAMES[type]}): code ${code}, valid 5 minutes`);
@@ -73,16 +98,19 @@ export class SmsService {
   }
 
   verify(phone: string, type: SmsType, code: string, now: number): Outcome {
+    const { wrongCodes } = this.limits;
+    if (wrongCodes.full(phone, now)) return { ok: false, msg: LOCKED };
+    const s = statements(this.db);
     return this.db.transaction((): Outcome => {
-      const s = statements(this.db);
       const row = s.latest.get(phone, type) as CodeRow | undefined;
       if (!row || row.used_at !== null) return { ok: false, msg: '请先获取验证码' };
       if (now > row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
       if (row.attempts >= MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
       const hash = codeHash(phone, type, code);
-      if (!crypto.timingSafeEqual(Buffer.from(hash), Buffer.from(row.code_hash))) {
+      if (!sameHash(hash, row.code_hash)) {
         s.wrongAttempt.run(row.id);
-        return { ok: false, msg: '验证码错误' };
+        wrongCodes.hit(phone, now);
+        return { ok: false, msg: wrongCodes.full(phone, now) ? LOCKED : '验证码错误' };
       }
       s.use.run(now, row.id);
       this.devCodes.delete(row.id);
@@ -92,16 +120,34 @@ export class SmsService {
   }
 
   /**
-   * Uses up a recent successful check as proof for the step it guards. Call inside the
-   * transaction that performs the step, so the proof and the change stand or fall together.
+   * Whether a recent successful check of this number and purpose was made with this code; a wrong
+   * code counts against the number like a wrong check does.
    */
-  consumeProof(phone: string, type: SmsType, now: number, code?: string): boolean {
+  checkProof(phone: string, type: SmsType, code: string, now: number): ProofCheck {
+    return this.proof(phone, type, code, now, false);
+  }
+
+  /**
+   * Uses up the proof for the step it guards: once, and only with the code that was checked. Call
+   * inside the transaction that performs the step, so the proof and the change stand or fall together.
+   */
+  consumeProof(phone: string, type: SmsType, code: string, now: number): ProofCheck {
+    return this.proof(phone, type, code, now, true);
+  }
+
+  private proof(phone: string, type: SmsType, code: string, now: number, consume: boolean): ProofCheck {
+    const { wrongCodes } = this.limits;
+    if (wrongCodes.full(phone, now)) return 'locked';
     const s = statements(this.db);
-    const row = s.latestProof.get(phone, type, now - PROOF_TTL[type]) as { id: number; code_hash: string } | undefined;
-    if (!row) return false;
-    if (code !== undefined && row.code_hash !== codeHash(phone, type, code)) return false;
-    s.consumeProof.run(now, row.id);
-    return true;
+    const row = s.latestProof.get(phone, type, now - PROOF_TTL[type]) as ProofRow | undefined;
+    if (!row) return 'missing';
+    if (!sameHash(row.code_hash, codeHash(phone, type, code))) {
+      s.wrongProof.run(MAX_ATTEMPTS, now, row.id);
+      wrongCodes.hit(phone, now);
+      return wrongCodes.full(phone, now) ? 'locked' : 'missing';
+    }
+    if (consume) s.consumeProof.run(now, row.id);
+    return 'ok';
   }
 
   /** The latest unexpired, unused code; development mode only. */

@@ -37,3 +37,9 @@ export function formatDuration(ms: number): string {
   if (hours > 0) return `${hours}小时${mins}分钟`;
   return `${mins}分钟`;
 }
+
+/** Midnight, Beijing time, of the day that holds ms. */
+export function beijingDayStart(ms: number): number {
+  const local = ms + OFFSET_MS;
+  return local - (((local % DAY) + DAY) % DAY) - OFFSET_MS;
+}

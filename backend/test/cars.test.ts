@@ -120,7 +120,8 @@ describe('addCar', () => {
 });
 
 describe('delCar', () => {
-  const del = (t: Token, carId: number) => s.form('/car/v2/delCar', { carId }, t.accessToken);
+  const del = (t: Token, carId: number, code?: string) =>
+    s.form('/car/v2/delCar', code ? { carId, code } : { carId }, t.accessToken);
   const idOf = async (t: Token, plate: string) => (await cars(t)).find((c) => c.carLicense === plate).carId as number;
 
   test('an uncertified car goes at once', async () => {
@@ -154,15 +155,20 @@ describe('delCar', () => {
           .json.success,
         true,
       );
+      return code;
     };
-    await untie();
+    const expired = await untie();
     s.advance(5 * 60_000 + 1000);
-    assert.equal((await del(second, id)).json.success, false, 'proof expired');
-    await untie();
+    assert.equal((await del(second, id, expired)).json.success, false, 'proof expired');
+    s.advance(60_000);
+    const code = await untie();
     // the proof is the owner's: another user's check does not count for this car
-    assert.equal((await del(demo, id)).json.code, 403);
-    assert.equal((await del(second, id)).json.success, true);
+    assert.equal((await del(demo, id, code)).json.code, 403);
+    // and it must come with the code that was checked
     assert.equal((await del(second, id)).json.success, false);
+    assert.equal((await del(second, id, code === '000000' ? '111111' : '000000')).json.success, false);
+    assert.equal((await del(second, id, code)).json.success, true);
+    assert.equal((await del(second, id, code)).json.success, false);
   });
 
   test('a parked car stays; bad ids are refused', async () => {

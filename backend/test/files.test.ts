@@ -162,3 +162,35 @@ describe('avatar', () => {
     }
   });
 });
+
+describe('pictures kept per user', () => {
+  test('a cap; uploads left unused for an hour make room, pictures in use never do', async () => {
+    const capped = await startServer({ settings: { picturesPerUser: 3 } });
+    try {
+      const t = await capped.register('13900000001', '沪E12345');
+      const put = (n = 1) =>
+        capped.json(
+          '/picture/v2/uploadBase64',
+          Array.from({ length: n }, () => ({ base64: PNG_DATA_URL })),
+          t.accessToken,
+        );
+      const [avatar, unused] = (await put(2)).json.result;
+      await capped.form(
+        '/User/v2/avatar/updateUserAvatarPath',
+        { avatarPath: `${capped.url}/picture${avatar.origPath}`, userName: t.userName },
+        t.accessToken,
+      );
+      const third = (await put()).json.result[0];
+      const full = await put();
+      assert.deepEqual([full.json.success, full.json.msg], [false, '已保存的图片已达上限（3张），请一小时后再试']);
+      capped.advance(60 * 60_000 + 1000);
+      // the two unused ones are old enough now; the fresh ones are not, yet
+      assert.equal((await put(2)).json.success, true);
+      assert.equal((await put()).json.success, false);
+      for (const f of [unused, third]) assert.equal((await fetch(`${capped.url}/picture${f.origPath}`)).status, 404);
+      assert.equal((await fetch(`${capped.url}/picture${avatar.origPath}`)).status, 200, 'the avatar stays');
+    } finally {
+      await capped.close();
+    }
+  });
+});

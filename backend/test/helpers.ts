@@ -120,6 +120,10 @@ export class TestServer {
   }
 }
 
+/**
+ * Every test acts from this one machine as many users: per-client limits are raised as the
+ * development setting allows, unless a test sets its own.
+ */
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
   const clock = { t: Date.now() };
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parking-test-'));
@@ -132,6 +136,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     now: () => clock.t,
     log: (line) => logs.push(line),
     ...opts,
+    settings: { clientLimitFactor: 1000, ...opts.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

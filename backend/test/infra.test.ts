@@ -268,7 +268,7 @@ describe('database file', () => {
       await s.register('13900000001', '沪E12345');
       await s.close();
       const raw = new Database(dbPath, { readonly: true });
-      assert.equal(raw.pragma('user_version', { simple: true }), 1);
+      assert.equal(raw.pragma('user_version', { simple: true }), 2);
       assert.equal((raw.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 3);
       raw.close();
 
@@ -282,7 +282,10 @@ describe('database file', () => {
 
       // a file that still keeps its version in the old table is taken over, not migrated again
       const legacy = new Database(dbPath);
-      legacy.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)');
+      const version = legacy.pragma('user_version', { simple: true }) as number;
+      legacy.exec(
+        `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${version})`,
+      );
       legacy.pragma('user_version = 0');
       legacy.close();
       s = await startServer(opts);

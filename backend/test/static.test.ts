@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { precompress } from '../src/precompress.ts';
+import { INLINE_CODE } from '../src/security.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 describe('delivery of the built app', () => {
@@ -82,5 +84,34 @@ describe('delivery of the built app', () => {
     const r = await s.request('GET', '/VelmarParkingApp/health', { headers: { 'Accept-Encoding': 'br' } });
     assert.equal(r.headers.get('content-encoding'), null);
     assert.notEqual(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
+
+  test('the app page comes with its security headers; the services keep their own', async () => {
+    for (const p of ['/', '/index.html', '/a/screen/address', '/main-AB12CD34.js']) {
+      const r = await s.request('GET', p);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'self'/, p);
+      assert.match(csp, /script-src 'self' 'unsafe-hashes' 'sha256-/, p);
+      assert.match(csp, /style-src 'self' 'unsafe-inline'/, p);
+      assert.match(csp, /img-src 'self' data: blob:/, p);
+      assert.match(csp, /frame-ancestors 'none'/, p);
+      assert.match(csp, /object-src 'none'/, p);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(r.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(r.headers.get('cross-origin-opener-policy'), null, 'the payment window stays reachable');
+    }
+    const csp = (await s.request('GET', '/')).headers.get('content-security-policy') ?? '';
+    for (const code of INLINE_CODE) {
+      const hash = crypto.createHash('sha256').update(code).digest('base64');
+      assert.ok(csp.includes(`'sha256-${hash}'`), code);
+    }
+    for (const p of ['/VelmarParkingApp/health', '/VelmarParkingApp/version/v2/checkLatestVersion']) {
+      assert.equal((await s.request('GET', p)).headers.get('content-security-policy'), null, p);
+    }
+    const pay = await s.request('POST', '/UnifiedPayWebFront/consume/consumeService.do', {
+      type: 'application/x-www-form-urlencoded',
+      body: 'jsonParams=%7B%7D',
+    });
+    assert.match(pay.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
   });
 });

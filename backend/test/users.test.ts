@@ -269,24 +269,16 @@ describe('credentials', () => {
 });
 
 describe('passwords', () => {
-  test('forgetPwd only right after a type-1 check of that number; sessions are revoked', async () => {
+  test('forgetPwd only right after a type-1 check of that number, with its code; sessions are revoked', async () => {
     const old = await s.signIn();
+    const reset = (fields: Record<string, string>) => s.form('/User/v2/forgetPwd', fields);
+    assert.equal((await reset({ userName: DEMO.user, password: 'newpass99' })).json.success, false);
+    const code = await verified(DEMO.user, '1');
+    assert.equal((await reset({ userName: SECOND.user, password: 'newpass99', code })).json.success, false);
+    assert.equal((await reset({ userName: DEMO.user, password: '123', code })).json.success, false);
+    assert.equal((await reset({ userName: DEMO.user, password: 'newpass99', code })).json.success, true);
     assert.equal(
-      (await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'newpass99' })).json.success,
-      false,
-    );
-    await verified(DEMO.user, '1');
-    assert.equal(
-      (await s.form('/User/v2/forgetPwd', { userName: SECOND.user, password: 'newpass99' })).json.success,
-      false,
-    );
-    assert.equal((await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: '123' })).json.success, false);
-    assert.equal(
-      (await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'newpass99' })).json.success,
-      true,
-    );
-    assert.equal(
-      (await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'another99' })).json.success,
+      (await reset({ userName: DEMO.user, password: 'another99', code })).json.success,
       false,
       'proof is single use',
     );
@@ -295,11 +287,32 @@ describe('passwords', () => {
     assert.equal((await s.form('/User/v2/login', { userName: DEMO.user, password: old.password })).json.success, false);
   });
 
+  test('a verified reset cannot be taken over: another client without the code is refused', async () => {
+    const code = await verified(DEMO.user, '1');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const takeovers: [Record<string, string>, string][] = [
+      [{ userName: DEMO.user, password: 'hijack99' }, '请先完成短信验证'],
+      [{ userName: DEMO.user, password: 'hijack99', code: '' }, '请先完成短信验证'],
+      [{ userName: DEMO.user, password: 'hijack99', code: wrong }, '请先完成短信验证'],
+    ];
+    for (const [fields, msg] of takeovers) {
+      // whoever asks without the code that was checked: the proof is no key on its own
+      const r = await s.form('/User/v2/forgetPwd', fields);
+      assert.deepEqual([r.json.success, r.json.msg], [false, msg], JSON.stringify(fields));
+    }
+    // wrong codes wear the proof down: after five it is gone even for its owner
+    for (let i = 0; i < 4; i++)
+      await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'x12345', code: wrong });
+    const owner = await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'newpass99', code });
+    assert.equal(owner.json.success, false);
+    await s.signIn();
+  });
+
   test('the type-1 proof lasts five minutes', async () => {
-    await verified(DEMO.user, '1');
+    const code = await verified(DEMO.user, '1');
     s.advance(5 * 60_000 + 1000);
     assert.equal(
-      (await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'newpass99' })).json.success,
+      (await s.form('/User/v2/forgetPwd', { userName: DEMO.user, password: 'newpass99', code })).json.success,
       false,
     );
   });

@@ -53,8 +53,9 @@ export class MyCarService {
     return this.http.post('/car/v2/addCar', model);
   }
 
-  delCar(carId: string | number): Observable<ReplyEnvelope> {
-    return this.http.postFormData('/car/v2/delCar', { carId });
+  /** A certified car goes only with the SMS code just checked for untying it. */
+  delCar(carId: string | number, code?: string): Observable<ReplyEnvelope> {
+    return this.http.postFormData('/car/v2/delCar', { carId, code });
   }
 
   updateCarDrivingLicense(avatarPath: string, carLicense: string, userName: string): Observable<ReplyEnvelope> {

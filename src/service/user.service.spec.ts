@@ -73,10 +73,13 @@ describe('UserService', () => {
     });
 
     it('resets and changes the password with the fields named for each', async () => {
-      const reset = await sent(users.forgetPwd('13900000001', 'newpass'), 'User/v2/forgetPwd', { success: true });
+      const reset = await sent(users.forgetPwd('13900000001', 'newpass', '012345'), 'User/v2/forgetPwd', {
+        success: true,
+      });
       expect(reset.body).toEqual([
         ['userName', '13900000001'],
         ['password', 'newpass'],
+        ['code', '012345'],
       ]);
       const change = await sent(users.changeUserPwd('13900000001', 'old123', 'new123'), 'User/v2/changeUserPwd', {
         success: true,

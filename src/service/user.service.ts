@@ -48,8 +48,9 @@ export class UserService {
     return this.http.postFormData('User/v2/registerUser', fields).pipe(map((res) => res?.success === true));
   }
 
-  forgetPwd(userName: string, password: string): Observable<ReplyEnvelope> {
-    return this.http.postFormData('/User/v2/forgetPwd', { userName, password });
+  /** `code` is the SMS code just checked: the back-end takes the reset only together with it. */
+  forgetPwd(userName: string, password: string, code: string): Observable<ReplyEnvelope> {
+    return this.http.postFormData('/User/v2/forgetPwd', { userName, password, code });
   }
 
   changeUserPwd(userName: string, password: string, newPassword: string): Observable<ReplyEnvelope> {

@@ -9,7 +9,7 @@ import * as v from '../validate.ts';
 export function registerBerthRoutes(api: Api): void {
   const { db } = api.ctx;
 
-  api.authed('POST', '/berth/v2/queryBerthByParkingNo', (c) => {
+  api.authed('POST', '/berth/v2/queryBerthByParkingNo', ['parkingNo'], (c) => {
     let berthNo: string;
     try {
       berthNo = v.berthNo(c.p, 'parkingNo');
@@ -28,14 +28,14 @@ export function registerBerthRoutes(api: Api): void {
     });
   });
 
-  api.authed('POST', '/whiteList/v2/queryWhileListCar', (c) => {
+  api.authed('POST', '/whiteList/v2/queryWhileListCar', ['carLicense'], (c) => {
     const plate = v.plate(c.p, 'carLicense');
     requirePlateOfUser(db, c.user, plate);
     if (!isWhiteListed(db, plate, c.now)) throw new Refusal('非白名单车辆');
     return ok(undefined, { msg: '白名单车辆' });
   });
 
-  api.authed('POST', '/monthCard/v2/queryLongParkingCar', (c) => {
+  api.authed('POST', '/monthCard/v2/queryLongParkingCar', ['carLicense', 'streetNo'], (c) => {
     const plate = v.plate(c.p, 'carLicense');
     const street = v.streetNo(c.p, 'streetNo');
     requirePlateOfUser(db, c.user, plate);
@@ -43,7 +43,7 @@ export function registerBerthRoutes(api: Api): void {
     return ok(undefined, { msg: '月卡车辆' });
   });
 
-  api.authed('POST', '/order/v2/calPrePayAmount', (c) => {
+  api.authed('POST', '/order/v2/calPrePayAmount', ['parkingNo', 'preHours'], (c) => {
     const berthNo = v.berthNo(c.p, 'parkingNo');
     const hours = v.parseHours(c.p['preHours']);
     if (hours === null) throw new Refusal('预付时长须为1到12.5小时，以半小时为单位');
@@ -52,7 +52,7 @@ export function registerBerthRoutes(api: Api): void {
     return ok(v.yuan(hoursFeeCents(standardForStreet(db, berth.street_no), hours)), { state: '01' });
   });
 
-  api.authed('POST', '/order/v2/queryOnParkingCar', (c) => {
+  api.authed('POST', '/order/v2/queryOnParkingCar', ['carLicense'], (c) => {
     const plate = v.plate(c.p, 'carLicense');
     requirePlateOfUser(db, c.user, plate);
     if (!openOrderByPlate(db, plate)) throw new Refusal('车辆未在停');

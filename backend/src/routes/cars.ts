@@ -19,12 +19,13 @@ import {
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
 import { ownPicture } from '../files.ts';
 import { openOrderByPlate } from '../orders.ts';
+import { LOCKED } from '../sms.ts';
 import * as v from '../validate.ts';
 
 export function registerCarRoutes(api: Api): void {
   const { db, sms } = api.ctx;
 
-  api.authed('POST', '/User/v2/validCarLicense', (c) => {
+  api.authed('POST', '/User/v2/validCarLicense', ['carLicense', 'userName'], (c) => {
     const plate = v.plate(c.p, 'carLicense');
     requireSelf(c, 'userName');
     const car = ownCarOrNone(db, c.user, plate);
@@ -34,17 +35,17 @@ export function registerCarRoutes(api: Api): void {
     return fail('车辆需要进行认证', '3');
   });
 
-  api.authed('POST', '/car/v2/queryCarList', (c) => {
+  api.authed('POST', '/car/v2/queryCarList', ['userName'], (c) => {
     requireSelf(c, 'userName');
     return ok(carsOfUser(db, c.user.id).map(carModel));
   });
 
-  api.authed('POST', '/car/v2/queryCarLicenseList', (c) => {
+  api.authed('POST', '/car/v2/queryCarLicenseList', ['userName'], (c) => {
     requireSelf(c, 'userName');
     return ok(carsOfUser(db, c.user.id).map(carModel));
   });
 
-  api.authed('POST', '/car/v2/addCar', (c) => {
+  api.authed('POST', '/car/v2/addCar', ['carType', 'carSeries', 'carLicense', 'realName', 'userName'], (c) => {
     const car = carFields(db, c.p, '请选择车系');
     requireSelf(c, 'userName');
     return db.transaction(() => {
@@ -57,24 +58,26 @@ export function registerCarRoutes(api: Api): void {
     })();
   });
 
-  api.authed('POST', '/car/v2/delCar', (c) => {
+  api.authed('POST', '/car/v2/delCar', ['carId', 'code'], (c) => {
     const carId = v.positiveInt(c.p, 'carId', 2 ** 31);
+    const code = v.optionalText(c.p, 'code', { pattern: /^[0-9]{6}$/, msg: '验证码为6位数字' });
     return db.transaction(() => {
       const car = carById(db, carId);
       if (!car) return fail('车辆不存在');
       if (car.user_id !== c.user.id) throw forbidden('无权操作其他用户的车辆');
       if (isUnderReview(car)) return fail('车辆正在审核中，不允许解绑车辆');
       if (openOrderByPlate(db, car.plate)) return fail('车辆在停，结束停车后才能解绑');
-      // a certified car goes only after its owner has just proved the number by SMS
-      if (isCertified(car) && !sms.consumeProof(c.user.mobile, '2', c.now)) {
-        return fail('请先完成短信验证');
+      // a certified car goes only after its owner has just proved the number by SMS, with that same code
+      if (isCertified(car)) {
+        const proof = code ? sms.consumeProof(c.user.mobile, '2', code, c.now) : 'missing';
+        if (proof !== 'ok') return fail(proof === 'locked' ? LOCKED : '请先完成短信验证');
       }
       deleteCar(db, car.id);
       return ok(undefined, { msg: '解绑成功' });
     })();
   });
 
-  api.authed('POST', '/car/v2/updateCarDrivingLicense', (c) => {
+  api.authed('POST', '/car/v2/updateCarDrivingLicense', ['avatarPath', 'carLicense', 'userName'], (c) => {
     const url = v.text(c.p, 'avatarPath', { max: 300, msg: '行驶证图片地址无效' });
     const plate = v.plate(c.p, 'carLicense');
     requireSelf(c, 'userName');
@@ -87,7 +90,7 @@ export function registerCarRoutes(api: Api): void {
     })();
   });
 
-  api.open('POST', '/cbcs/v2/queryCBCS', () => {
+  api.open('POST', '/cbcs/v2/queryCBCS', [], () => {
     const all = brands(db);
     const letters = [...new Set(all.map((b) => b.first_letter))];
     return ok({
@@ -101,7 +104,7 @@ export function registerCarRoutes(api: Api): void {
     });
   });
 
-  api.open('POST', '/cbcs/queryCSbyCBName', (c) => {
+  api.open('POST', '/cbcs/queryCSbyCBName', ['cbName'], (c) => {
     const name = v.text(c.p, 'cbName', { max: 40, msg: '品牌不存在' });
     const series = seriesOfBrand(db, name);
     if (!series) throw new Refusal('品牌不存在');

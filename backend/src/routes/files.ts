@@ -5,11 +5,22 @@ import type { FastifyInstance } from 'fastify';
 import { BASE, signedIn, signIn, type Api } from '../api.ts';
 import { brandByImage } from '../cars.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
-import { deleteFile, fileById, fileInUse, fileObj, insertFiles, type FileRow } from '../files.ts';
+import {
+  deleteFile,
+  fileById,
+  fileInUse,
+  fileObj,
+  filesOfUser,
+  insertFiles,
+  oldUnusedFiles,
+  type FileRow,
+} from '../files.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_PICTURES_PER_UPLOAD = 5;
 const FILE_NAME = /^([0-9a-f]{32})\.(jpg|png)$/;
+/** An upload not put to use within this time may make room for newer ones. */
+const UNUSED_FOR = 60 * 60_000;
 
 function decodePicture(dataUrl: unknown): { type: 'jpg' | 'png'; bytes: Buffer } {
   if (typeof dataUrl !== 'string') throw new Refusal('图片数据无效');
@@ -38,11 +49,33 @@ function brandSvg(letter: string, color: string): string {
 
 export function registerFileRoutes(api: Api, app: FastifyInstance): void {
   const { db, uploadDir } = api.ctx;
+  const { picturesPerUser } = api.ctx.settings;
 
-  api.authed('POST', '/picture/v2/uploadBase64', (c) => {
+  const removeFile = (f: FileRow) => {
+    deleteFile(db, f.id);
+    fs.rmSync(path.join(uploadDir, f.name), { force: true });
+  };
+
+  /**
+   * Room for `n` more pictures of the user under the cap: pictures unused for an hour (uploaded but
+   * never made an avatar or a licence photo) go first, oldest first; false when that is not enough.
+   */
+  const makeRoom = (userId: number, n: number, now: number): boolean => {
+    const over = filesOfUser(db, userId) + n - picturesPerUser;
+    if (over <= 0) return true;
+    const spare = oldUnusedFiles(db, userId, now - UNUSED_FOR, over);
+    if (spare.length < over) return false;
+    spare.forEach(removeFile);
+    return true;
+  };
+
+  api.authed('POST', '/picture/v2/uploadBase64', { list: true, bodyLimit: api.ctx.settings.uploadBodyLimit }, (c) => {
     if (!Array.isArray(c.body) || c.body.length === 0) return fail('请选择图片');
     if (c.body.length > MAX_PICTURES_PER_UPLOAD) return fail(`一次最多上传${MAX_PICTURES_PER_UPLOAD}张图片`);
     const pictures = c.body.map((item) => decodePicture((item as { base64?: unknown } | null)?.base64));
+    if (!makeRoom(c.user.id, pictures.length, c.now)) {
+      return fail(`已保存的图片已达上限（${picturesPerUser}张），请一小时后再试`);
+    }
     fs.mkdirSync(uploadDir, { recursive: true });
     const rows: FileRow[] = [];
     for (const pic of pictures) {
@@ -103,8 +136,7 @@ export function registerFileRoutes(api: Api, app: FastifyInstance): void {
     if (!f) return { success: false, msg: '文件不存在' };
     if (f.user_id !== user.id) throw forbidden('无权删除其他用户的文件');
     if (fileInUse(db, id)) return { success: false, msg: '图片正在使用中，不能删除' };
-    deleteFile(db, id);
-    fs.rmSync(path.join(uploadDir, f.name), { force: true });
+    removeFile(f);
     return { success: true, msg: '删除成功' };
   });
 

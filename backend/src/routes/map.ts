@@ -71,7 +71,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
   const streets = () => allStreets(db);
   const places = () => allPlaces(db);
 
-  api.open('POST', '/nearby/v2/getNearbyMarkers', (c) => {
+  api.open('POST', '/nearby/v2/getNearbyMarkers', ['lng', 'lat'], (c) => {
     const lng = v.coordinate(c.p, 'lng', -180, 180);
     const lat = v.coordinate(c.p, 'lat', -90, 90);
     const near = streets()
@@ -98,7 +98,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
     );
   });
 
-  api.open('POST', '/chargeStandard/queryChargeStandard', (c) => {
+  api.open('POST', '/chargeStandard/queryChargeStandard', ['priceId'], (c) => {
     const id = v.positiveInt(c.p, 'priceId', 2 ** 31);
     const cs = chargeStandardById(db, id);
     if (!cs) throw new Refusal('收费标准不存在');
@@ -114,7 +114,7 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
     });
   });
 
-  api.open('POST', '/nearby/v2/translateGpsToLocalXY', (c) => {
+  api.open('POST', '/nearby/v2/translateGpsToLocalXY', ['lng', 'lat'], (c) => {
     const lng = v.coordinate(c.p, 'lng', -180, 180);
     const lat = v.coordinate(c.p, 'lat', -90, 90);
     const [x, y] = wgs84ToBd09(lng, lat);

@@ -86,7 +86,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     };
   };
 
-  api.authed('POST', '/finance/pay/v2/generateTradeRecord', (c) => {
+  api.authed('POST', '/finance/pay/v2/generateTradeRecord', ['orderNo', 'purchaseTime', 'amount', 'desc'], (c) => {
     const o = ownOrderByNo(db, c.user, c.p);
     const amount = v.parseMoney(c.p['amount']);
     if (amount === null || amount <= 0) throw new Refusal('支付金额无效');
@@ -117,7 +117,14 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
         kind = 'after';
       }
       if (amount !== due) return fail('支付金额与订单金额不符');
-      const wanted: NewTrade = { order_id: o.id, user_id: c.user.id, kind, hours, base_renew: base, amount_cents: due };
+      const wanted: NewTrade = {
+        order_id: o.id,
+        user_id: c.user.id,
+        kind,
+        hours,
+        base_renew: base,
+        amount_cents: due,
+      };
       // one live trade record per order: the platform must never hold two it could take money for
       const live = latestTradeOfOrder(db, o.id);
       if (live && isLive(live)) {
@@ -129,7 +136,7 @@ export function registerPaymentRoutes(api: Api, app: FastifyInstance): void {
     })();
   });
 
-  api.authed('POST', '/finance/pay/v2/queryPublicPaymentOrderStatus', (c) => {
+  api.authed('POST', '/finance/pay/v2/queryPublicPaymentOrderStatus', ['tradeNo'], (c) => {
     const no = v.text(c.p, 'tradeNo', { max: 40, msg: '交易号无效' });
     const t = tradeByNo(db, no);
     if (!t) return fail('交易不存在');

@@ -14,15 +14,15 @@ const versionInfo = (r: VersionRow) => ({
 export function registerVersionRoutes(api: Api): void {
   const { db } = api.ctx;
 
-  api.open('GET', '/version/v2/checkLatestVersion', () => {
+  api.open('GET', '/version/v2/checkLatestVersion', [], () => {
     const latest = versionsNewestFirst(db)[0];
     if (!latest) throw new Refusal('暂无版本信息');
     return ok(versionInfo(latest));
   });
 
-  api.open('GET', '/version/v2/queryVersionList', () => ok(versionsNewestFirst(db).map(versionInfo)));
+  api.open('GET', '/version/v2/queryVersionList', [], () => ok(versionsNewestFirst(db).map(versionInfo)));
 
-  api.open('POST', '/publicNotice/selectPublicNotice', () =>
+  api.open('POST', '/publicNotice/selectPublicNotice', [], () =>
     ok(
       noticesNewestFirst(db).map((n) => ({
         noticeId: n.id,

@@ -46,7 +46,7 @@ export class ForgetPasswordPage implements OnDestroy {
   }
 
   changePassword(): void {
-    this.userService.forgetPwd(this.model.callNum, this.model.password).subscribe({
+    this.userService.forgetPwd(this.model.callNum, this.model.password, this.model.code).subscribe({
       next: (reply: ReplyEnvelope) => {
         if (!reply?.success) return;
         StyleUtilsProvider.presentToastWithCloseButton(

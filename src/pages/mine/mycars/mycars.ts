@@ -121,8 +121,8 @@ export class MycarsPage implements OnDestroy {
     await confirm.present();
   }
 
-  agreeDelCar(carId: CarModel['carId']): void {
-    this.myCarService.delCar(carId).subscribe({
+  agreeDelCar(carId: CarModel['carId'], code?: string): void {
+    this.myCarService.delCar(carId, code).subscribe({
       next: (reply: ReplyEnvelope) => {
         this.native.showToast(reply?.msg || undefined);
         if (reply?.success) this.queryCarList();
@@ -149,7 +149,8 @@ export class MycarsPage implements OnDestroy {
         }
         const modal = await this.overlays.modal({ component: UntiedCertifiedCarPage });
         void modal.onDidDismiss().then(({ data }) => {
-          if ((data as { flag?: boolean } | undefined)?.flag === true) this.agreeDelCar(carId);
+          const result = data as { flag?: boolean; code?: string } | undefined;
+          if (result?.flag === true) this.agreeDelCar(carId, result.code);
         });
         await modal.present();
       },

@@ -107,8 +107,9 @@ export class UntiedCertifiedCarPage implements OnDestroy {
     });
   }
 
+  /** On success the checked code goes back with the flag: untying needs it. */
   dismiss(flag: boolean): Promise<boolean> {
-    return closeModal(this.element.nativeElement, { flag });
+    return closeModal(this.element.nativeElement, flag ? { flag, code: this.code } : { flag });
   }
 
   /** Only one box takes typing at a time; the focus moves with it. */
