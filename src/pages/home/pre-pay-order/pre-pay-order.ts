@@ -1,12 +1,80 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
+import { Subscription } from 'rxjs';
+import { GlobalDataProvider } from '../../../providers/global-data/global-data';
+import { OrderModel, OrderService } from '../../../service/order.service';
+import { ExpiryNoticeService } from '../expiry-notice.service';
+import { PaymentScreenService } from '../payment-screen.service';
+import { OrderRow, yuan } from '../payment-order/payment-order';
 
 /** Paying in advance for the order just placed for the plate `carLicense`. */
 @Component({
   selector: 'page-pre-pay-order',
   templateUrl: 'pre-pay-order.html',
   standalone: false,
+  providers: [PaymentScreenService],
 })
-export class PrePayOrderPage {
+export class PrePayOrderPage implements OnDestroy {
+  private globalData = inject(GlobalDataProvider);
+  private orderService = inject(OrderService);
+  private notices = inject(ExpiryNoticeService);
+  protected readonly payment = inject(PaymentScreenService);
+
   readonly carLicense: string = inject(NavParams).get('carLicense') ?? '';
+  private readonly registrationID = this.notices.registrationID();
+  readonly order = signal<OrderModel | null>(null);
+  /** what the order was fetched with: the paid step schedules with the same */
+  private fetchedWith: { hours: number | string; registrationID: string | null } | undefined;
+  private requests = new Subscription();
+
+  protected readonly rows = computed<OrderRow[]>(() => {
+    const order = this.order();
+    return [
+      { label: '订单号', value: order?.orderNo ?? '' },
+      { label: '泊位号', value: order?.parkingNo ?? '' },
+      { label: '路段名称', value: order?.streetName ?? '' },
+      { label: '入场时间', value: order?.receiveTime ?? '' },
+      { label: '预计离场时间', value: order?.endTime ?? '' },
+      { label: '预收金额', value: yuan(order?.totalAmount) },
+    ];
+  });
+
+  ionViewWillEnter(): void {
+    void this.queryPrePayOnParkingOrder();
+  }
+
+  ngOnDestroy(): void {
+    this.requests.unsubscribe();
+  }
+
+  async queryPrePayOnParkingOrder(): Promise<void> {
+    const registrationID = await this.registrationID;
+    this.requests.add(
+      this.orderService.queryPrePayOnParkingOrder(this.carLicense, registrationID).subscribe({
+        next: (reply) => {
+          if (reply?.success !== true || !reply.result) {
+            this.payment.sayRefusal(reply);
+            return;
+          }
+          const order = reply.result;
+          this.order.set(order);
+          this.fetchedWith = { hours: this.globalData.preHours ?? '', registrationID };
+          this.notices.markPrepaid(order.orderNo, this.globalData.preHours);
+          this.requests.add(
+            this.orderService.generateTradeRecordForPre(order).subscribe({
+              next: (trade) => this.payment.keepTradeParams(trade),
+              error: () => undefined,
+            }),
+          );
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  goToPayOrder(): void {
+    const order = this.order();
+    if (!order || !this.fetchedWith) return;
+    this.payment.goToPayOrder({ kind: 'pre', order, ...this.fetchedWith });
+  }
 }

@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { alert, confirmAlert, e2e, resetBackend, visibleTitle } from './support';
+import {
+  SPECIAL,
+  countStatusQueries,
+  decide,
+  openOrders,
+  openPaymentWindow,
+  openPhone,
+  payButton,
+  paymentResult,
+  placePrePaidOrder,
+  row,
+  schedules,
+  storageGet,
+} from './payment-support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+  await request.delete('/__dev/faults');
+});
+
+test.describe('pre-pay order screen', () => {
+  test('the priced order is paid once and the expiry notice is scheduled', async ({ page, request }) => {
+    await openPhone(page, SPECIAL);
+    await placePrePaidOrder(page, 'JA200101', '沪D33333', '2小时', '30分钟');
+    await expect(page.locator('payment-order:visible .plate')).toHaveText('沪D·33333');
+    await expect(row(page, '泊位号')).toHaveText('JA200101');
+    const [order] = await openOrders(page, SPECIAL);
+    await expect(row(page, '订单号')).toHaveText(order!['orderNo']);
+    await expect(row(page, '预收金额')).toHaveText(/^￥\d+\.\d\d$/);
+    expect(await storageGet(page, 'pre_' + order!['orderNo'])).toBe(2.5);
+
+    const queries = countStatusQueries(page);
+    const window = await openPaymentWindow(page);
+    await expect(window.locator('#orderNo')).toHaveText(order!['orderNo']);
+    await decide(window, '#pay');
+    await paymentResult(page, '支付成功');
+    await expect(payButton(page)).toHaveAttribute('disabled');
+    await expect
+      .poll(async () => (await schedules(request)).map((s) => [s.orderNo, s.init, s.status]))
+      .toEqual([[order!['orderNo'], '01', 'active']]);
+    await expect
+      .poll(() => storageGet<{ scheduleId: string }>(page, 'schedule_' + order!['orderNo']))
+      .toMatchObject({ scheduleId: (await schedules(request))[0]!.scheduleId });
+    await confirmAlert(page);
+    await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(queries()).toBe(1);
+  });
+
+  for (const [choice, text] of [
+    ['#cancel', '未支付，用户已取消'],
+    ['#fail', '支付失败'],
+    ['#process', '支付处理中'],
+    [undefined, '尚未支付订单'],
+  ] as const) {
+    test(`"${text}" keeps the screen, and paying again then succeeds`, async ({ page, request }) => {
+      await openPhone(page, SPECIAL);
+      await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
+      await decide(await openPaymentWindow(page), choice);
+      await paymentResult(page, text);
+      await confirmAlert(page);
+      await expect(visibleTitle(page, '预支付订单')).toBeVisible();
+      expect(await schedules(request)).toEqual([]);
+
+      await decide(await openPaymentWindow(page), '#pay');
+      await paymentResult(page, '支付成功');
+      await confirmAlert(page);
+      await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+    });
+  }
+
+  test('a double tap opens one window; a window reporting its closing twice asks once', async ({ page, request }) => {
+    await openPhone(page, SPECIAL);
+    await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
+    await expect(payButton(page)).not.toHaveAttribute('disabled');
+    const queries = countStatusQueries(page);
+    const popups: unknown[] = [];
+    page.on('popup', (p) => popups.push(p));
+    const popup = page.waitForEvent('popup');
+    await payButton(page).dblclick();
+    const window = await popup;
+    await expect(window.locator('#tradeNo')).toBeVisible();
+    expect(popups).toHaveLength(1);
+    await decide(window, '#pay');
+    await paymentResult(page, '支付成功');
+    await e2e(page, 'repeatBrowserExit');
+    await confirmAlert(page);
+    await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(queries()).toBe(1);
+    expect(popups).toHaveLength(1);
+    expect((await schedules(request)).filter((s) => s.status === 'active')).toHaveLength(1);
+  });
+
+  test('the back key on the paid result returns home too', async ({ page }) => {
+    await openPhone(page, SPECIAL);
+    await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
+    await decide(await openPaymentWindow(page), '#pay');
+    await paymentResult(page, '支付成功');
+    await page.evaluate(() => (window as any).__e2e.pressBack());
+    await expect(alert(page)).toHaveCount(0);
+    await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+  });
+});

@@ -1,0 +1,86 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { isLargeCar, plateText } from '../../../service/myCar.service';
+
+export interface OrderRow {
+  label: string;
+  value: string;
+}
+
+/** "￥" and the amount with two decimals; the sign alone while there is no amount. */
+export function yuan(amount: unknown): string {
+  if (amount === null || amount === undefined || amount === '') return '￥';
+  const value = Number(amount);
+  return Number.isFinite(value) ? '￥' + value.toFixed(2) : '￥';
+}
+
+/** The order a payment screen shows: plate badge, label and value rows, the pay button. */
+@Component({
+  selector: 'payment-order',
+  imports: [IonButton],
+  template: `
+    <div class="plate-row">
+      <span class="plate" [style.background-color]="large() ? 'rgb(238, 205, 3)' : 'rgb(0, 65, 180)'">{{
+        plate()
+      }}</span>
+    </div>
+    <dl class="order-rows">
+      @for (row of rows(); track row.label) {
+        <div class="order-row">
+          <dt>{{ row.label }}</dt>
+          <dd>{{ row.value }}</dd>
+        </div>
+      }
+    </dl>
+    <ion-button class="pay-button" expand="block" [disabled]="!canPay()" (click)="pay.emit()">{{
+      payText()
+    }}</ion-button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 16px;
+    }
+    .plate-row {
+      text-align: center;
+      margin: 8px 0 16px;
+    }
+    .plate {
+      display: inline-block;
+      color: #fff;
+      padding: 4px 14px;
+      border-radius: 4px;
+      font-size: 1.2em;
+      font-weight: bold;
+      letter-spacing: 1px;
+    }
+    .order-rows {
+      margin: 0 0 24px;
+      background: #fff;
+    }
+    .order-row {
+      display: flex;
+      justify-content: space-between;
+      padding: 10px 12px;
+      border-bottom: 1px solid #eee;
+    }
+    dt {
+      color: #666;
+    }
+    dd {
+      margin: 0;
+      text-align: right;
+    }
+  `,
+})
+export class PaymentOrderComponent {
+  readonly carLicence = input('');
+  readonly carType = input<unknown>(undefined);
+  readonly rows = input<OrderRow[]>([]);
+  readonly payText = input('');
+  readonly canPay = input(false);
+  readonly pay = output<void>();
+
+  protected plate = () => plateText(this.carLicence());
+  protected large = () => isLargeCar(this.carType());
+}
