@@ -10,8 +10,6 @@ import {
   openPhone,
   paymentResult,
   row,
-  schedules,
-  storageGet,
 } from './payment-support';
 
 const cards = (page: Page) => page.locator('page-pay-renew ion-card.order-card');
