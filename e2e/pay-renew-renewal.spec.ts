@@ -31,8 +31,8 @@ async function paidPrepaidOrder(page: Page): Promise<string> {
   await confirmAlert(page);
   await expect(visibleTitle(page, 'Varnel')).toBeVisible();
   const [order] = await openOrders(page, SPECIAL);
-  await expect.poll(() => storageGet(page, 'schedule_' + order!['orderNo'])).not.toBeNull();
-  return order!['orderNo'];
+  await expect.poll(() => storageGet(page, 'schedule_' + order!.orderNo)).not.toBeNull();
+  return order!.orderNo;
 }
 
 async function openPayRenew(page: Page): Promise<void> {
@@ -166,7 +166,7 @@ test.describe('renewing a prepaid order', () => {
     await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
     await expect(payButton(page)).not.toHaveAttribute('disabled');
     const [order] = await openOrders(page, SPECIAL);
-    expect(await storageGet(page, 'pre_' + order!['orderNo'])).toBe(1);
+    expect(await storageGet(page, 'pre_' + order!.orderNo)).toBe(1);
     await page.locator('page-pre-pay-order ion-back-button').click();
     await expect(visibleTitle(page, '我要停车')).toBeVisible();
     await page.locator('page-custom-keyboard-parking-car ion-back-button').click();

@@ -1,9 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
+import type { OrderModel } from '../src/shared/models';
 import { alert, confirmAlert, e2e, enterAsGuest, openApp, resetBackend, toast, visibleTitle } from './support';
 import {
   DEMO,
   SPECIAL,
   armFault,
+  backend,
   decide,
   openOrders,
   openPaymentWindow,
@@ -34,13 +36,13 @@ async function leave(page: Page, plate: string): Promise<void> {
 
 /** Parks a car through the back-end, as the berth-entry screen would with after-pay. */
 async function park(page: Page, user: string, berth: string, plate: string): Promise<void> {
-  const reply: any = await e2e(page, 'request', 'post', '/order/v2/insertOrder', {
+  const reply = await backend(page, 'post', '/order/v2/insertOrder', {
     parkingNo: berth,
     loginName: user,
     carLicence: plate,
     recordSource: '',
   });
-  expect(reply.value.success).toBe(true);
+  expect(reply?.success).toBe(true);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -72,15 +74,13 @@ test.describe('leave-and-renew screen', () => {
     await expect(demo.locator('.plate')).toHaveCSS('background-color', 'rgb(0, 65, 180)');
     await expect(demo.locator('.row', { hasText: '泊位号' })).toContainText('JA10107');
     const [listed] = await openOrders(page, DEMO);
-    await expect(demo.locator('.row', { hasText: '已支付金额' })).toContainText(
-      '￥' + listed!['havePayMoney'].toFixed(2),
-    );
-    await expect(demo.locator('.due')).toHaveText('￥' + (listed!['totalAmount'] - listed!['havePayMoney']).toFixed(2));
+    await expect(demo.locator('.row', { hasText: '已支付金额' })).toContainText('￥' + listed!.havePayMoney.toFixed(2));
+    await expect(demo.locator('.due')).toHaveText('￥' + (listed!.totalAmount - listed!.havePayMoney).toFixed(2));
     await expect(demo.locator('ion-button.renew')).toHaveCount(0);
 
     await leave(page, '沪A·12345');
     await expect(visibleTitle(page, '订单详情')).toBeVisible();
-    await expect(row(page, '订单号')).toHaveText(listed!['orderNo']);
+    await expect(row(page, '订单号')).toHaveText(listed!.orderNo);
     await expect(row(page, '离场时间')).not.toHaveText('');
     const due = await row(page, '需支付金额').textContent();
     await expect(row(page, '订单金额')).toHaveText(/^￥\d+\.\d\d$/);
@@ -90,12 +90,12 @@ test.describe('leave-and-renew screen', () => {
     await paymentResult(page, '支付成功');
     await confirmAlert(page);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
-    const settled: any = await e2e(page, 'request', 'postFormData', '/order/v2/querySettleOrderListByPage', {
+    const settled = await backend<OrderModel[]>(page, 'postFormData', '/order/v2/querySettleOrderListByPage', {
       userName: DEMO,
       startPage: 1,
       pageSize: 5,
     });
-    expect(settled.value.result.map((o: any) => o.orderNo)).toContain(listed!['orderNo']);
+    expect(settled?.result.map((o) => o.orderNo)).toContain(listed!.orderNo);
   });
 
   test('a refused load shows its message and brings the home screen back', async ({ page, request }) => {
@@ -164,7 +164,7 @@ test.describe('leave-and-renew screen', () => {
     await openPayRenew(page);
     await armFault(request, { path: '/VelmarParkingApp/order/v2/queryOnParkingOrderLine', delayMs: 3500 });
     const refresher = page.locator('page-pay-renew ion-refresher');
-    await refresher.evaluate((el: any) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: el })));
+    await refresher.evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: el })));
     const started = Date.now();
     await expect(toast(page, '刷新成功')).toBeVisible({ timeout: 8000 });
     expect(Date.now() - started).toBeGreaterThan(3000);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, resetBackend, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, pressBack, resetBackend, visibleTitle } from './support';
 import {
   SPECIAL,
   countStatusQueries,
@@ -27,21 +27,21 @@ test.describe('pre-pay order screen', () => {
     await expect(page.locator('payment-order:visible .plate')).toHaveText('沪D·33333');
     await expect(row(page, '泊位号')).toHaveText('JA200101');
     const [order] = await openOrders(page, SPECIAL);
-    await expect(row(page, '订单号')).toHaveText(order!['orderNo']);
+    await expect(row(page, '订单号')).toHaveText(order!.orderNo);
     await expect(row(page, '预收金额')).toHaveText(/^￥\d+\.\d\d$/);
-    expect(await storageGet(page, 'pre_' + order!['orderNo'])).toBe(2.5);
+    expect(await storageGet(page, 'pre_' + order!.orderNo)).toBe(2.5);
 
     const queries = countStatusQueries(page);
     const window = await openPaymentWindow(page);
-    await expect(window.locator('#orderNo')).toHaveText(order!['orderNo']);
+    await expect(window.locator('#orderNo')).toHaveText(order!.orderNo);
     await decide(window, '#pay');
     await paymentResult(page, '支付成功');
     await expect(payButton(page)).toHaveAttribute('disabled');
     await expect
       .poll(async () => (await schedules(request)).map((s) => [s.orderNo, s.init, s.status]))
-      .toEqual([[order!['orderNo'], '01', 'active']]);
+      .toEqual([[order!.orderNo, '01', 'active']]);
     await expect
-      .poll(() => storageGet<{ scheduleId: string }>(page, 'schedule_' + order!['orderNo']))
+      .poll(() => storageGet<{ scheduleId: string }>(page, 'schedule_' + order!.orderNo))
       .toMatchObject({ scheduleId: (await schedules(request))[0]!.scheduleId });
     await confirmAlert(page);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
@@ -99,7 +99,7 @@ test.describe('pre-pay order screen', () => {
     await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
     await decide(await openPaymentWindow(page), '#pay');
     await paymentResult(page, '支付成功');
-    await page.evaluate(() => (window as any).__e2e.pressBack());
+    await pressBack(page);
     await expect(alert(page)).toHaveCount(0);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
   });

@@ -1,4 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { OrderModel, ReplyEnvelope } from '../src/shared/models';
+import type { RequestOutcome } from './hooks';
 import { alert, e2e, openApp, signIn, visibleTitle } from './support';
 
 /** 沪A12345 parked now on JA10107 (after-pay, money due); one uncleared order */
@@ -113,10 +115,21 @@ export async function armFault(
   expect(reply.ok()).toBe(true);
 }
 
+/** One back-end call through the app's request layer, as the signed-in user. */
+export async function backend<T>(
+  page: Page,
+  kind: 'post' | 'postFormData',
+  url: string,
+  params: Record<string, unknown>,
+): Promise<ReplyEnvelope<T> | undefined> {
+  const reply = await e2e<RequestOutcome<ReplyEnvelope<T>>>(page, 'request', kind, url, params);
+  return reply.value;
+}
+
 /** The signed-in user's open orders, as the back-end lists them now. */
-export async function openOrders(page: Page, user: string): Promise<Record<string, any>[]> {
-  const reply: any = await e2e(page, 'request', 'postFormData', '/order/v2/queryOnParkingOrderLine', {
+export async function openOrders(page: Page, user: string): Promise<OrderModel[]> {
+  const reply = await backend<OrderModel[]>(page, 'postFormData', '/order/v2/queryOnParkingOrderLine', {
     userName: user,
   });
-  return reply.value?.success ? reply.value.result : [];
+  return reply?.success ? reply.result : [];
 }

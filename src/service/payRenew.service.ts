@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { HttpProvider, ReplyEnvelope } from '../providers/http/http';
-import type { OrderModel } from './order.service';
+import { HttpProvider } from '../providers/http/http';
+import type { OrderModel, ReplyEnvelope } from '../shared/models';
 
 /** Body of the leave request: these four members of the order, in this order, nothing else. */
 export interface EndOrderVO {

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { REGISTRATION_ID_KEY } from '../../providers/helper/helper';
 import { StorageProvider } from '../../providers/storage/storage';
 import { UtilsProvider } from '../../providers/utils/utils';
-import { Hours, LastNoticeInfo, OrderModel, OrderService } from '../../service/order.service';
+import { Hours, OrderService } from '../../service/order.service';
+import type { lastNoticeInfo, OrderModel } from '../../shared/models';
 
 /** Per-order keys in the device store: prepaid hours, paid renewal hours, the last schedule. */
 export const PRE_KEY = 'pre_';
@@ -64,7 +65,7 @@ export class ExpiryNoticeService {
     registrationID: string | null,
   ): Promise<void> {
     const [last] = await Promise.all([
-      this.storage.get<LastNoticeInfo>(SCHEDULE_KEY + order.orderNo).catch(() => null),
+      this.storage.get<lastNoticeInfo>(SCHEDULE_KEY + order.orderNo).catch(() => null),
       this.storage.set(RENEW_KEY + order.orderNo, newTotal).catch(() => undefined),
     ]);
     this.orders
@@ -104,6 +105,6 @@ export class ExpiryNoticeService {
   }
 }
 
-function isRecord(value: unknown): value is LastNoticeInfo {
+function isRecord(value: unknown): value is lastNoticeInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

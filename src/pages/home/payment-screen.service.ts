@@ -1,9 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { ReplyEnvelope } from '../../providers/http/http';
+
 import { NativeProvider } from '../../providers/native/native';
 import { UtilsProvider } from '../../providers/utils/utils';
-import type { PublicPaymentParams } from '../../service/order.service';
+import type { ReplyEnvelope, publicPaymentParams } from '../../shared/models';
 import { PaidStep, PublicPaymentService } from './public-payment.service';
 
 /**
@@ -16,7 +16,7 @@ export class PaymentScreenService {
   private native = inject(NativeProvider);
   private nav = inject(IonNav, { optional: true }) ?? undefined;
 
-  readonly publicPaymentParams = signal<PublicPaymentParams | null>(null);
+  readonly publicPaymentParams = signal<publicPaymentParams | null>(null);
   readonly formData = computed(() => {
     const params = this.publicPaymentParams();
     return { jsonParams: params ? JSON.stringify(params) : null };
@@ -25,7 +25,7 @@ export class PaymentScreenService {
   readonly canPay = computed(() => this.publicPaymentParams() !== null && !this.payments.windowOpen());
 
   /** Keeps the parameters of a successful trade record; a refusal is said and changes nothing. */
-  keepTradeParams(reply: ReplyEnvelope<PublicPaymentParams> | null): void {
+  keepTradeParams(reply: ReplyEnvelope<publicPaymentParams> | null): void {
     if (reply?.success !== true) {
       this.sayRefusal(reply);
       return;

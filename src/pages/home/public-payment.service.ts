@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { NativeProvider } from '../../providers/native/native';
-import { OrderModel, OrderService, PaymentStatus } from '../../service/order.service';
+import { OrderService } from '../../service/order.service';
+import type { OrderModel, PaymentStatus } from '../../shared/models';
 import { ExpiryNoticeService } from './expiry-notice.service';
 import { paymentPageUrl } from './payment-page';
 

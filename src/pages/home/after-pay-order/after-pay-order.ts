@@ -1,7 +1,8 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavParams } from '@ionic/angular/common';
 import { Subscription } from 'rxjs';
-import { OrderModel, OrderService } from '../../../service/order.service';
+import { OrderService } from '../../../service/order.service';
+import type { OrderModel } from '../../../shared/models';
 import { PaymentScreenService } from '../payment-screen.service';
 import { OrderRow, yuan } from '../payment-order/payment-order';
 
