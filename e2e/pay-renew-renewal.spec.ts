@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, resetBackend, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, pickHours, resetBackend, visibleTitle } from './support';
 import {
   SPECIAL,
   armFault,
@@ -9,7 +9,6 @@ import {
   openPhone,
   payButton,
   paymentResult,
-  pickHours,
   placePrePaidOrder,
   row,
   schedules,

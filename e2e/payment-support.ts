@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import type { OrderModel, ReplyEnvelope } from '../src/shared/models';
 import type { RequestOutcome } from './hooks';
-import { alert, e2e, openApp, signIn, visibleTitle } from './support';
+import { alert, e2e, openApp, pickHours, signIn, visibleTitle } from './support';
 
 /** 沪A12345 parked now on JA10107 (after-pay, money due); one uncleared order */
 export const DEMO = '13800000000';
@@ -44,16 +44,6 @@ export async function placePrePaidOrder(
   await page.locator('ion-button', { hasText: '确认停车' }).click();
   await page.locator('ion-alert.confirm-parking-alert').getByRole('button', { name: '确认' }).click();
   await expect(visibleTitle(page, '预支付订单')).toBeVisible();
-}
-
-export async function pickHours(page: Page, picker: ReturnType<Page['locator']>, hours: string, minutes: string) {
-  await picker.click();
-  const sheet = page.locator('ion-modal.picker-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('ion-picker-column-option').getByText(hours, { exact: true }).click();
-  await sheet.locator('ion-picker-column-option').getByText(minutes, { exact: true }).click();
-  await sheet.locator('ion-button.picker-done').click();
-  await expect(sheet).toHaveCount(0);
 }
 
 /** Taps the pay button once the trade parameters are held, and answers the payment window. */

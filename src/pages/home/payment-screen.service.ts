@@ -1,9 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
 import { IonNav } from '@ionic/angular/ion-nav';
 
 import { NativeProvider } from '../../providers/native/native';
 import { UtilsProvider } from '../../providers/utils/utils';
-import type { ReplyEnvelope, publicPaymentParams } from '../../shared/models';
+import type { OrderModel, ReplyEnvelope, publicPaymentParams } from '../../shared/models';
 import { PaidStep, PublicPaymentService } from './public-payment.service';
 
 /**
@@ -39,6 +40,32 @@ export class PaymentScreenService {
   /** A reply with success false is told with the back-end's own words. */
   sayRefusal(reply: ReplyEnvelope<unknown> | null): void {
     if (reply && UtilsProvider.isNotEmpty(reply.msg)) this.native.alert(String(reply.msg));
+  }
+
+  /**
+   * The order (or the quote) first, then in the same step its trade record, so the loading overlay
+   * stays up across both. A refusal at either step is told and ends it.
+   */
+  orderThenTrade(
+    order$: Observable<ReplyEnvelope<OrderModel>>,
+    trade: (order: OrderModel) => Observable<ReplyEnvelope<publicPaymentParams>>,
+    arrived: (order: OrderModel) => void,
+  ): Subscription {
+    const requests = new Subscription();
+    requests.add(
+      order$.subscribe({
+        next: (reply) => {
+          if (reply?.success !== true || !reply.result) {
+            this.sayRefusal(reply);
+            return;
+          }
+          arrived(reply.result);
+          requests.add(trade(reply.result).subscribe({ next: (t) => this.keepTradeParams(t), error: () => undefined }));
+        },
+        error: () => undefined,
+      }),
+    );
+    return requests;
   }
 
   goToPayOrder(paid: PaidStep): void {

@@ -17,14 +17,10 @@ import { HOURS_COLUMNS } from '../berth-order.service';
 import { ExpiryNoticeService } from '../expiry-notice.service';
 import { yuan } from '../payment-order/payment-order';
 import { RenewPayOrderPage } from '../renew-pay-order/renew-pay-order';
+import { Refresher, pullToRefresh } from '../../../shared/pull-refresh';
 
-const REFRESH_CLOSE_MS = 2000;
 const TIP = '温馨提示';
 const LEFT = '离场成功';
-
-interface Refresher {
-  complete(): void | Promise<void>;
-}
 
 /** Amounts arrive as numbers; anything else counts as none. */
 const amount = (value: unknown): number | undefined => {
@@ -74,7 +70,6 @@ export class PayRenewPage implements OnDestroy {
   /** a leave request is out */
   private ending = false;
   private subscriptions = new Subscription();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   ionViewWillEnter(): void {
     this.queryOnParkingOrder();
@@ -82,7 +77,6 @@ export class PayRenewPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    this.timers.forEach((timer) => clearTimeout(timer));
   }
 
   queryOnParkingOrder(): void {
@@ -124,27 +118,7 @@ export class PayRenewPage implements OnDestroy {
   }
 
   refreshOnParkingOrder(refresher: Refresher): void {
-    let loaded = false;
-    let closed = false;
-    const done = () => {
-      if (loaded && closed) this.native.showToast('刷新成功');
-    };
-    this.subscriptions.add(
-      this.load().subscribe({
-        next: (ok) => {
-          loaded = ok;
-          done();
-        },
-        error: () => undefined,
-      }),
-    );
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void refresher.complete();
-      closed = true;
-      done();
-    }, REFRESH_CLOSE_MS);
-    this.timers.add(timer);
+    this.subscriptions.add(pullToRefresh(this.load(), refresher, (text) => this.native.showToast(text)));
   }
 
   protected renewable(order: OrderModel): boolean {

@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { isLargeCar, plateText } from '../../../service/myCar.service';
+import type { OrderModel } from '../../../shared/models';
 
 export interface OrderRow {
   label: string;
@@ -12,6 +13,18 @@ export function yuan(amount: unknown): string {
   if (amount === null || amount === undefined || amount === '') return '￥';
   const value = Number(amount);
   return Number.isFinite(value) ? '￥' + value.toFixed(2) : '￥';
+}
+
+/** The rows of a prepaid order or a renewal quote; empty values until it has arrived. */
+export function prepaidRows(order: OrderModel | null): OrderRow[] {
+  return [
+    { label: '订单号', value: order?.orderNo ?? '' },
+    { label: '泊位号', value: order?.parkingNo ?? '' },
+    { label: '路段名称', value: order?.streetName ?? '' },
+    { label: '入场时间', value: order?.receiveTime ?? '' },
+    { label: '预计离场时间', value: order?.endTime ?? '' },
+    { label: '预收金额', value: yuan(order?.totalAmount) },
+  ];
 }
 
 /** The order a payment screen shows: plate badge, label and value rows, the pay button. */

@@ -6,7 +6,7 @@ import { OrderService } from '../../../service/order.service';
 import type { OrderModel } from '../../../shared/models';
 import { ExpiryNoticeService } from '../expiry-notice.service';
 import { PaymentScreenService } from '../payment-screen.service';
-import { OrderRow, yuan } from '../payment-order/payment-order';
+import { prepaidRows } from '../payment-order/payment-order';
 
 /** Paying in advance for the order just placed for the plate `carLicense`. */
 @Component({
@@ -28,17 +28,7 @@ export class PrePayOrderPage implements OnDestroy {
   private fetchedWith: { hours: number | string; registrationID: string | null } | undefined;
   private requests = new Subscription();
 
-  protected readonly rows = computed<OrderRow[]>(() => {
-    const order = this.order();
-    return [
-      { label: '订单号', value: order?.orderNo ?? '' },
-      { label: '泊位号', value: order?.parkingNo ?? '' },
-      { label: '路段名称', value: order?.streetName ?? '' },
-      { label: '入场时间', value: order?.receiveTime ?? '' },
-      { label: '预计离场时间', value: order?.endTime ?? '' },
-      { label: '预收金额', value: yuan(order?.totalAmount) },
-    ];
-  });
+  protected readonly rows = computed(() => prepaidRows(this.order()));
 
   ionViewWillEnter(): void {
     void this.queryPrePayOnParkingOrder();
@@ -51,25 +41,15 @@ export class PrePayOrderPage implements OnDestroy {
   async queryPrePayOnParkingOrder(): Promise<void> {
     const registrationID = await this.registrationID;
     this.requests.add(
-      this.orderService.queryPrePayOnParkingOrder(this.carLicense, registrationID).subscribe({
-        next: (reply) => {
-          if (reply?.success !== true || !reply.result) {
-            this.payment.sayRefusal(reply);
-            return;
-          }
-          const order = reply.result;
+      this.payment.orderThenTrade(
+        this.orderService.queryPrePayOnParkingOrder(this.carLicense, registrationID),
+        (order) => this.orderService.generateTradeRecordForPre(order),
+        (order) => {
           this.order.set(order);
           this.fetchedWith = { hours: this.globalData.preHours ?? '', registrationID };
           this.notices.markPrepaid(order.orderNo, this.globalData.preHours);
-          this.requests.add(
-            this.orderService.generateTradeRecordForPre(order).subscribe({
-              next: (trade) => this.payment.keepTradeParams(trade),
-              error: () => undefined,
-            }),
-          );
         },
-        error: () => undefined,
-      }),
+      ),
     );
   }
 

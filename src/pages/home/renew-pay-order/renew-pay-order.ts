@@ -5,7 +5,7 @@ import { OrderService } from '../../../service/order.service';
 import type { OrderModel } from '../../../shared/models';
 import { ExpiryNoticeService, hoursOf } from '../expiry-notice.service';
 import { PaymentScreenService } from '../payment-screen.service';
-import { OrderRow, yuan } from '../payment-order/payment-order';
+import { prepaidRows } from '../payment-order/payment-order';
 
 /** Paying for more prepaid time on the parked order `preOrder`: `renewHours` more, as "2.0" or "2.5". */
 @Component({
@@ -28,17 +28,7 @@ export class RenewPayOrderPage implements OnDestroy {
   private quotedWith: { newTotal: number; registrationID: string | null } | undefined;
   private requests = new Subscription();
 
-  protected readonly rows = computed<OrderRow[]>(() => {
-    const order = this.order();
-    return [
-      { label: '订单号', value: order?.orderNo ?? '' },
-      { label: '泊位号', value: order?.parkingNo ?? '' },
-      { label: '路段名称', value: order?.streetName ?? '' },
-      { label: '入场时间', value: order?.receiveTime ?? '' },
-      { label: '预计离场时间', value: order?.endTime ?? '' },
-      { label: '预收金额', value: yuan(order?.totalAmount) },
-    ];
-  });
+  protected readonly rows = computed(() => prepaidRows(this.order()));
 
   ionViewWillEnter(): void {
     void this.queryOnRenewPreParkingOrder();
@@ -65,26 +55,19 @@ export class RenewPayOrderPage implements OnDestroy {
     const newTotal = base + (hoursOf(this.renewHours) ?? 0);
     const purchaseTime = hoursOf(prepaid) ?? prepaid;
     this.requests.add(
-      this.orderService
-        .queryOnRenewPreParkingOrder(preOrder.carLicence, purchaseTime, String(newTotal), registrationID)
-        .subscribe({
-          next: (reply) => {
-            if (reply?.success !== true || !reply.result) {
-              this.payment.sayRefusal(reply);
-              return;
-            }
-            const quote = reply.result;
-            this.order.set(quote);
-            this.quotedWith = { newTotal, registrationID };
-            this.requests.add(
-              this.orderService.generateTradeRecordForPre(quote, purchaseTime ?? undefined).subscribe({
-                next: (trade) => this.payment.keepTradeParams(trade),
-                error: () => undefined,
-              }),
-            );
-          },
-          error: () => undefined,
-        }),
+      this.payment.orderThenTrade(
+        this.orderService.queryOnRenewPreParkingOrder(
+          preOrder.carLicence,
+          purchaseTime,
+          String(newTotal),
+          registrationID,
+        ),
+        (quote) => this.orderService.generateTradeRecordForPre(quote, purchaseTime ?? undefined),
+        (quote) => {
+          this.order.set(quote);
+          this.quotedWith = { newTotal, registrationID };
+        },
+      ),
     );
   }
 
