@@ -191,3 +191,40 @@ test.describe('renewing a prepaid order', () => {
     expect((await schedules(request)).filter((s) => s.status === 'active')).toEqual([]);
   });
 });
+
+test.describe('when time has passed', () => {
+  async function backdate(page: Page, orderNo: string, minutes: number): Promise<void> {
+    const reply = await page.request.post('/__dev/backdate', { data: { orderNo, minutes } });
+    expect(reply.ok()).toBe(true);
+  }
+
+  test('an overtime order is badged "超时" and its renewal is refused with the reason', async ({ page }) => {
+    const orderNo = await paidPrepaidOrder(page);
+    await backdate(page, orderNo, 4 * 60);
+    await openPayRenew(page);
+    await expect(card(page).locator('ion-badge.state')).toHaveText('超时');
+    await expect(card(page).locator('ion-badge.state')).toHaveAttribute('color', 'danger');
+    await renew(page, '1小时', '00分钟', '1.0');
+    await expect(alert(page)).toContainText('订单已超时，请离场缴费');
+    await confirmAlert(page);
+    await expect(payButton(page)).toHaveAttribute('disabled');
+    expect(await storageGet(page, 'renew_' + orderNo)).toBeNull();
+  });
+
+  test('an order listed with nothing due but ended after its time is paid on the ended amount', async ({ page }) => {
+    const orderNo = await paidPrepaidOrder(page);
+    await openPayRenew(page);
+    await expect(card(page).locator('.due')).toHaveText('￥0.00');
+    await backdate(page, orderNo, 4 * 60);
+    await card(page).locator('ion-button.leave').click();
+    await page.locator('ion-alert.leave-confirm-alert').getByRole('button', { name: '确认' }).click();
+    await expect(visibleTitle(page, '订单详情')).toBeVisible();
+    await expect(row(page, '订单号')).toHaveText(orderNo);
+    await expect(row(page, '需支付金额')).not.toHaveText('￥0.00');
+    await expect(row(page, '离场时间')).not.toHaveText('');
+    await decide(await openPaymentWindow(page), '#pay');
+    await paymentResult(page, '支付成功');
+    await confirmAlert(page);
+    await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+  });
+});
