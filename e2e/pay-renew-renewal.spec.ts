@@ -60,15 +60,22 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('renewing a prepaid order', () => {
-  test('two paid renewals add up, each moving the expiry notice', async ({ page, request }) => {
+  test('two paid renewals add up, each moving the expiry notice, also after a restart', async ({ page, request }) => {
     const orderNo = await paidPrepaidOrder(page);
+    // a restart forgets the hours of the order placed last; the order's own marker stays
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await e2e(page, 'preHours')).toBeNull();
     await openPayRenew(page);
     await expect(renewButton(page)).toHaveText('续费');
     await renewButton(page).click();
     await expect(hoursRow(page)).toContainText('购买时长');
     await expect(hoursRow(page)).toContainText('点击选择续费时长');
 
+    const trade = page.waitForRequest((r) => r.url().includes('generateTradeRecord'));
     expect(await renew(page, '2小时', '00分钟', '2.0')).toBe('2');
+    // this order's own prepaid hours, whatever order was placed last
+    expect(JSON.parse((await trade).postData() ?? '{}')).toMatchObject({ orderNo, purchaseTime: 2.5 });
     await expect(page.locator('payment-order:visible .plate')).toHaveText(PLATE);
     await expect(row(page, '订单号')).toHaveText(orderNo);
     await expect(row(page, '预收金额')).toHaveText(/^￥\d+\.\d\d$/);

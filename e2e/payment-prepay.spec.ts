@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { alert, confirmAlert, e2e, pressBack, resetBackend, visibleTitle } from './support';
 import {
   SPECIAL,
+  armFault,
   countStatusQueries,
   decide,
   openOrders,
@@ -102,5 +103,42 @@ test.describe('pre-pay order screen', () => {
     await pressBack(page);
     await expect(alert(page)).toHaveCount(0);
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
+  });
+
+  test('a refused fetch shows its message, keeps the labels empty and asks no trade record', async ({
+    page,
+    request,
+  }) => {
+    await openPhone(page, SPECIAL);
+    await armFault(request, {
+      path: '/VelmarParkingApp/order/v2/queryPrePayOnParkingOrder',
+      body: { success: false, msg: '该车辆没有在停订单' },
+    });
+    const trades: string[] = [];
+    page.on('request', (r) => r.url().includes('generateTradeRecord') && trades.push(r.url()));
+    await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
+    await expect(alert(page)).toContainText('该车辆没有在停订单');
+    await confirmAlert(page);
+    await expect(page.locator('payment-order:visible .plate')).toHaveText('沪D·33333');
+    await expect(row(page, '订单号')).toHaveText('');
+    await expect(row(page, '预收金额')).toHaveText('￥');
+    await expect(payButton(page)).toHaveAttribute('disabled');
+    expect(trades).toEqual([]);
+  });
+});
+
+test.describe('in a desktop browser', () => {
+  test('the payment page opens in a new window and no status query is made', async ({ page }) => {
+    await openPhone(page, SPECIAL, 'web');
+    const fetch = page.waitForRequest((r) => r.url().includes('queryPrePayOnParkingOrder'));
+    await placePrePaidOrder(page, 'JA200101', '沪D33333', '1小时', '00分钟');
+    expect(JSON.parse((await fetch).postData() ?? '{}')).toMatchObject({ registrationID: null, renewTime: null });
+    const queries = countStatusQueries(page);
+    const window = await openPaymentWindow(page);
+    await decide(window, '#pay');
+    await page.waitForTimeout(1000);
+    expect(queries()).toBe(0);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(visibleTitle(page, '预支付订单')).toBeVisible();
   });
 });
