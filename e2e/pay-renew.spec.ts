@@ -56,6 +56,7 @@ test.describe('leave-and-renew screen', () => {
     page.on('request', (r) => r.url().includes('queryOnParkingOrderLine') && lists.push(r.url()));
     await openApp(page, { platform: 'android' });
     await enterAsGuest(page);
+    await expect(visibleTitle(page, 'Varnel')).toBeVisible();
     await e2e(page, 'tapNotice', '您的停车时间即将到期');
     await expect(visibleTitle(page, '离场续费')).toBeVisible();
     await page.waitForTimeout(500);
