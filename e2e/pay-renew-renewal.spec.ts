@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, pickHours, resetBackend, visibleTitle } from './support';
+import type { Page } from '@playwright/test';
+import { alert, confirmAlert, e2e, pickHours, visibleTitle, expect, test } from './support';
 import {
   SPECIAL,
   armFault,
@@ -53,11 +53,6 @@ async function renew(page: Page, hours: string, minutes: string, shown: string):
   await expect(visibleTitle(page, '续费订单')).toBeVisible();
   return JSON.parse((await quote).postData() ?? '{}').renewTime;
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 test.describe('renewing a prepaid order', () => {
   test('two paid renewals add up, each moving the expiry notice, also after a restart', async ({ page, request }) => {

@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { OrderModel } from '../src/shared/models';
-import { alert, confirmAlert, e2e, enterAsGuest, openApp, resetBackend, toast, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, enterAsGuest, openApp, toast, visibleTitle, expect, test } from './support';
 import {
   DEMO,
   SPECIAL,
@@ -44,11 +44,6 @@ async function park(page: Page, user: string, berth: string, plate: string): Pro
   });
   expect(reply?.success).toBe(true);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 test.describe('leave-and-renew screen', () => {
   test('a guest brought by a notice sees an empty screen and no message', async ({ page }) => {

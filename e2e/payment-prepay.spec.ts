@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { alert, confirmAlert, e2e, pressBack, resetBackend, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, pressBack, visibleTitle, expect, test } from './support';
 import {
   SPECIAL,
   armFault,
@@ -15,11 +14,6 @@ import {
   schedules,
   storageGet,
 } from './payment-support';
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-  await request.delete('/__dev/faults');
-});
 
 test.describe('pre-pay order screen', () => {
   test('the priced order is paid once and the expiry notice is scheduled', async ({ page, request }) => {
