@@ -7,7 +7,6 @@ import { NativeProvider } from '../../../providers/native/native';
 import { OverlaysProvider } from '../../../providers/native/overlays';
 import { NavigationProvider } from '../../../providers/navigation/navigation';
 import { UtilsProvider } from '../../../providers/utils/utils';
-import { isLargeCar, plateText } from '../../../service/myCar.service';
 import type { OrderModel } from '../../../shared/models';
 import { streetNumber } from '../../../service/parkingCar.service';
 import { PayRenewService } from '../../../service/payRenew.service';
@@ -56,8 +55,6 @@ export class PayRenewPage implements OnDestroy {
   readonly title: string = inject(NavParams).get('title') ?? '';
   readonly simpleColumns = HOURS_COLUMNS;
   readonly defaultRenewPayValue = '点击选择续费时长';
-  protected readonly plateText = plateText;
-  protected readonly isLargeCar = isLargeCar;
 
   readonly orderList = signal<OrderModel[]>([]);
   /** per order number: paid in advance and renewable; absent until the store has answered */

@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { isLargeCar, plateText } from '../../../service/myCar.service';
 import type { OrderModel } from '../../../shared/models';
+import { PlateBadgeComponent } from '../../../shared/plate-badge/plate-badge';
 
 export interface OrderRow {
   label: string;
@@ -30,12 +30,10 @@ export function prepaidRows(order: OrderModel | null): OrderRow[] {
 /** The order a payment screen shows: plate badge, label and value rows, the pay button. */
 @Component({
   selector: 'payment-order',
-  imports: [IonButton],
+  imports: [IonButton, PlateBadgeComponent],
   template: `
     <div class="plate-row">
-      <span class="plate" [style.background-color]="large() ? 'rgb(238, 205, 3)' : 'rgb(0, 65, 180)'">{{
-        plate()
-      }}</span>
+      <app-plate-badge class="plate" [carLicense]="carLicence()" [carType]="carType()"></app-plate-badge>
     </div>
     <dl class="order-rows">
       @for (row of rows(); track row.label) {
@@ -59,13 +57,8 @@ export function prepaidRows(order: OrderModel | null): OrderRow[] {
       margin: 8px 0 16px;
     }
     .plate {
-      display: inline-block;
-      color: #fff;
       padding: 4px 14px;
-      border-radius: 4px;
       font-size: 1.2em;
-      font-weight: bold;
-      letter-spacing: 1px;
     }
     .order-rows {
       margin: 0 0 24px;
@@ -93,7 +86,4 @@ export class PaymentOrderComponent {
   readonly payText = input('');
   readonly canPay = input(false);
   readonly pay = output<void>();
-
-  protected plate = () => plateText(this.carLicence());
-  protected large = () => isLargeCar(this.carType());
 }
