@@ -1,5 +1,17 @@
 import { Locator, Page } from '@playwright/test';
-import { alert, confirmAlert, e2e, enterAsGuest, expect, openApp, signIn, test, toast, visibleTitle } from './support';
+import {
+  alert,
+  confirmAlert,
+  e2e,
+  enterAsGuest,
+  expect,
+  openApp,
+  pickHours,
+  signIn,
+  test,
+  toast,
+  visibleTitle,
+} from './support';
 import type { SwiperContainer } from 'swiper/element';
 import type { BerthInfo, OrderModel, ReplyEnvelope } from '../src/shared/models';
 import type { RequestOutcome } from './hooks';
@@ -77,13 +89,7 @@ async function chooseCar(page: Page, plate: string): Promise<void> {
 }
 
 async function chooseHours(page: Page, hours: string, minutes: string): Promise<void> {
-  await page.locator('app-multi-picker button').click();
-  const sheet = page.locator('ion-modal.picker-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('ion-picker-column-option').getByText(hours, { exact: true }).click();
-  await sheet.locator('ion-picker-column-option').getByText(minutes, { exact: true }).click();
-  await sheet.locator('ion-button.picker-done').click();
-  await expect(sheet).toHaveCount(0);
+  await pickHours(page, page.locator('app-multi-picker button'), hours, minutes);
 }
 
 async function confirmParking(page: Page, subtitle: string): Promise<void> {

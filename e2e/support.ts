@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, test as base, expect } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import type { E2eHooks } from './hooks';
 import fs from 'node:fs';
@@ -187,4 +187,15 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await expect(login).not.toHaveAttribute('disabled', '');
   await login.click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Chooses hours and minutes in the picker that `picker` opens, and confirms them. */
+export async function pickHours(page: Page, picker: Locator, hours: string, minutes: string): Promise<void> {
+  await picker.click();
+  const sheet = page.locator('ion-modal.picker-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('ion-picker-column-option').getByText(hours, { exact: true }).click();
+  await sheet.locator('ion-picker-column-option').getByText(minutes, { exact: true }).click();
+  await sheet.locator('ion-button.picker-done').click();
+  await expect(sheet).toHaveCount(0);
 }

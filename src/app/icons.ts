@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  arrowDownOutline,
   backspaceOutline,
   cameraOutline,
   carOutline,
@@ -20,6 +21,7 @@ export const TOOLKIT_ICONS: Readonly<Record<string, string>> = {
   home,
   checkmark,
   'add-circle-outline': addCircleOutline,
+  'arrow-down-outline': arrowDownOutline,
   'camera-outline': cameraOutline,
   'car-outline': carOutline,
   'chevron-forward-outline': chevronForwardOutline,

@@ -5,7 +5,9 @@ import { APP_SERVE_URL } from '../providers/constants/constants';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { NativeProvider } from '../providers/native/native';
 import { EmptyStorage, fields, requestTestProviders, settle } from '../testing/test-bed';
+import type { OrderModel } from '../shared/models';
 import { OrderService } from './order.service';
+import { PayRenewService } from './payRenew.service';
 
 describe('OrderService, order lists and refunds', () => {
   let orders: OrderService;
@@ -99,6 +101,157 @@ describe('OrderService, order lists and refunds', () => {
         '"refundReason":"<b>多扣</b> 费用"}',
     );
     expect(reply).toEqual({ success: false, msg: '该订单已有退款申请正在审核' });
+  });
+});
+
+const ORDER = {
+  orderId: 7,
+  orderNo: 'P1001',
+  carLicence: '沪A12345',
+  carType: '02',
+  parkingNo: 'JA10101',
+  totalAmount: 15,
+  havePayMoney: 5,
+  needPayMoney: 10,
+  whitelist: false,
+} as OrderModel;
+const SHORT = { orderNo: 'P1', carLicence: 'x', parkingNo: 'y' } as OrderModel;
+
+describe('payment road client', () => {
+  let orders: OrderService;
+  let payRenew: PayRenewService;
+  let globalData: GlobalDataProvider;
+  let backend: HttpTestingController;
+  let loading: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
+    orders = TestBed.inject(OrderService);
+    payRenew = TestBed.inject(PayRenewService);
+    globalData = TestBed.inject(GlobalDataProvider);
+    backend = TestBed.inject(HttpTestingController);
+    loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => backend.verify());
+
+  async function exchange(call: () => Observable<unknown>, path: string) {
+    const reply = firstValueFrom(call());
+    await settle();
+    const request = backend.expectOne(APP_SERVE_URL + path);
+    const sent = { type: request.request.headers.get('Content-Type'), body: request.request.body as string };
+    request.flush('{"success":true,"result":{"order_no":"T1"}}');
+    await reply;
+    return sent;
+  }
+
+  it.each<[string, () => void, () => Observable<unknown>, string, string]>([
+    [
+      'the prepaid-order fetch sends renewTime null, the held hours and a missing registration id as null',
+      () => (globalData.preHours = 2.5),
+      () => orders.queryPrePayOnParkingOrder('沪A12345', null),
+      'order/v2/queryPrePayOnParkingOrder',
+      '{"carLicence":"沪A12345","purchaseTime":2.5,"renewTime":null,"registrationID":null}',
+    ],
+    [
+      'the renewal quote sends the four values as passed',
+      () => undefined,
+      () => orders.queryOnRenewPreParkingOrder('沪A12345', 2.5, '3.5', '1a00'),
+      'order/v2/queryPrePayOnParkingOrder',
+      '{"carLicence":"沪A12345","purchaseTime":2.5,"renewTime":"3.5","registrationID":"1a00"}',
+    ],
+    [
+      'the pre-pay trade record sends the held hours, the total amount and desc as text',
+      () => (globalData.preHours = '3.0'),
+      () => orders.generateTradeRecordForPre(ORDER),
+      'finance/pay/v2/generateTradeRecord',
+      '{"orderNo":"P1001","purchaseTime":"3.0","amount":15,"desc":"222"}',
+    ],
+    [
+      'the pre-pay trade record leaves the hours out when none are held',
+      () => (globalData.preHours = undefined),
+      () => orders.generateTradeRecordForPre(ORDER),
+      'finance/pay/v2/generateTradeRecord',
+      '{"orderNo":"P1001","amount":15,"desc":"222"}',
+    ],
+    [
+      "a renewal's trade record sends its own order's prepaid hours",
+      () => (globalData.preHours = 9),
+      () => orders.generateTradeRecordForPre(ORDER, 2.5),
+      'finance/pay/v2/generateTradeRecord',
+      '{"orderNo":"P1001","purchaseTime":2.5,"amount":15,"desc":"222"}',
+    ],
+    [
+      'the after-pay trade record asks the amount due and never sends hours',
+      () => (globalData.preHours = 2),
+      () => orders.generateTradeRecordForAfter(ORDER),
+      'finance/pay/v2/generateTradeRecord',
+      '{"orderNo":"P1001","amount":10,"desc":"222"}',
+    ],
+    [
+      'the first schedule sends the whole order, a number of hours and lastNoticeInfo null',
+      () => undefined,
+      () => orders.pushNoticeAndGenerateScheduleId(SHORT, 2, null, '01'),
+      'order/v2/pushNoticeAndGenerateScheduleId',
+      '{"order":{"orderNo":"P1","carLicence":"x","parkingNo":"y"},"interval":2,"registrationID":null,"init":"01","lastNoticeInfo":null}',
+    ],
+    [
+      'a reschedule hands the last schedule back whole',
+      () => undefined,
+      () =>
+        orders.pushNoticeAndGenerateScheduleId(SHORT, '1.5', 'r', '02', {
+          scheduleId: 'S1',
+          fireAt: 5,
+        }),
+      'order/v2/pushNoticeAndGenerateScheduleId',
+      '{"order":{"orderNo":"P1","carLicence":"x","parkingNo":"y"},"interval":"1.5","registrationID":"r","init":"02","lastNoticeInfo":{"scheduleId":"S1","fireAt":5}}',
+    ],
+    [
+      'the deletion sends the stored schedule as the whole body',
+      () => undefined,
+      () => orders.deleteScheduleJPush({ scheduleId: 'S1', orderNo: 'P1' }),
+      'order/v2/deleteScheduleJPush',
+      '{"scheduleId":"S1","orderNo":"P1"}',
+    ],
+    [
+      'leaving sends orderId, orderNo, carLicence and parkingNo only',
+      () => undefined,
+      () => payRenew.endOnParkingOrder(ORDER),
+      'order/v2/endOnParkingOrder',
+      '{"orderId":7,"orderNo":"P1001","carLicence":"沪A12345","parkingNo":"JA10101"}',
+    ],
+  ])('%s', async (_name, arrange, call, path, body) => {
+    arrange();
+    const sent = await exchange(call, path);
+    expect(sent.type).toBe('application/json; charset=UTF-8');
+    expect(sent.body).toBe(body);
+  });
+
+  it.each<[string, () => Observable<unknown>, string, [string, string][]]>([
+    [
+      'status query',
+      () => orders.queryPublicPaymentOrderStatus('T1'),
+      'finance/pay/v2/queryPublicPaymentOrderStatus',
+      [['tradeNo', 'T1']],
+    ],
+    [
+      'on-parking list',
+      () => payRenew.queryOnParkingOrderLine('138'),
+      'order/v2/queryOnParkingOrderLine',
+      [['userName', '138']],
+    ],
+  ])('the %s posts its form', async (_name, call, path, expected) => {
+    const sent = await exchange(call, path);
+    expect(sent.type).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(fields(sent.body)).toEqual(expected);
+  });
+
+  it('asks the payment status without the loading overlay; the next request shows it again', async () => {
+    await exchange(() => orders.queryPublicPaymentOrderStatus('T1'), 'finance/pay/v2/queryPublicPaymentOrderStatus');
+    expect(loading).not.toHaveBeenCalled();
+    await exchange(() => orders.generateTradeRecordForAfter(ORDER), 'finance/pay/v2/generateTradeRecord');
+    expect(loading).toHaveBeenCalledTimes(1);
   });
 });
 

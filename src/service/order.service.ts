@@ -2,15 +2,92 @@ import { Injectable, inject } from '@angular/core';
 import { NEVER, Observable, concat, of } from 'rxjs';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
 import { HttpProvider } from '../providers/http/http';
-import type { ApplyRefundInfo, OrderModel, ReplyEnvelope, applicationRefundVO, refundParams } from '../shared/models';
+import type {
+  ApplyRefundInfo,
+  OrderModel,
+  PaymentStatus,
+  ReplyEnvelope,
+  applicationRefundVO,
+  financePayVO,
+  lastNoticeInfo,
+  prePayOrderDto,
+  publicPaymentParams,
+  pushNoticeVO,
+  refundParams,
+} from '../shared/models';
 
 export type RefundAmountErrors = { over: unknown } | null;
+
+/** Prepaid or renewal hours: a number, or text such as "3.0" from the system-keyboard screen. */
+export type Hours = number | string;
+
+export type ScheduleInit = pushNoticeVO['init'];
+
+const TRADE_RECORD = '/finance/pay/v2/generateTradeRecord';
+const PRE_PAY_ORDER = '/order/v2/queryPrePayOnParkingOrder';
 
 /** Orders, payments and refunds. */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private globalData = inject(GlobalDataProvider);
   private http = inject(HttpProvider);
+
+  // --- payment road ---
+
+  queryPrePayOnParkingOrder(carLicense: string, registrationID: string | null): Observable<ReplyEnvelope<OrderModel>> {
+    const body: prePayOrderDto = {
+      carLicence: carLicense,
+      purchaseTime: this.globalData.preHours,
+      renewTime: null,
+      registrationID,
+    };
+    return this.http.post(PRE_PAY_ORDER, body);
+  }
+
+  queryOnRenewPreParkingOrder(
+    carLicense: string,
+    purchaseTime: Hours | null,
+    renewTime: string,
+    registrationID: string | null,
+  ): Observable<ReplyEnvelope<OrderModel>> {
+    const body: prePayOrderDto = { carLicence: carLicense, purchaseTime, renewTime, registrationID };
+    return this.http.post(PRE_PAY_ORDER, body);
+  }
+
+  /** The prepaid hours travel along; a renewal passes its own order's hours. */
+  generateTradeRecordForPre(
+    order: OrderModel,
+    purchaseTime: Hours | null | undefined = this.globalData.preHours,
+  ): Observable<ReplyEnvelope<publicPaymentParams>> {
+    const body: financePayVO = { orderNo: order.orderNo, purchaseTime, amount: order.totalAmount, desc: '222' };
+    return this.http.post(TRADE_RECORD, body);
+  }
+
+  generateTradeRecordForAfter(order: OrderModel): Observable<ReplyEnvelope<publicPaymentParams>> {
+    const body: financePayVO = { orderNo: order.orderNo, amount: order.needPayMoney, desc: '222' };
+    return this.http.post(TRADE_RECORD, body);
+  }
+
+  /** Silent: it runs behind the payment outcome, not as a step the driver waits on. */
+  queryPublicPaymentOrderStatus(tradeNo: string): Observable<ReplyEnvelope<PaymentStatus | null>> {
+    this.globalData.showLoading = false;
+    return this.http.postFormData('/finance/pay/v2/queryPublicPaymentOrderStatus', { tradeNo });
+  }
+
+  pushNoticeAndGenerateScheduleId(
+    order: OrderModel,
+    interval: Hours,
+    registrationID: string | null,
+    init: ScheduleInit,
+    lastNoticeInfo: lastNoticeInfo | null = null,
+  ): Observable<ReplyEnvelope<lastNoticeInfo>> {
+    const body: pushNoticeVO = { order, interval, registrationID, init, lastNoticeInfo };
+    return this.http.post('/order/v2/pushNoticeAndGenerateScheduleId', body);
+  }
+
+  deleteScheduleJPush(lastNoticeInfo: lastNoticeInfo): Observable<ReplyEnvelope> {
+    return this.http.post('/order/v2/deleteScheduleJPush', lastNoticeInfo);
+  }
 
   // Order lists and refunds
 

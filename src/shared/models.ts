@@ -71,6 +71,9 @@ export interface OrderModel {
   refundDesc: string;
   /** set on the device: the order was paid in advance and can be renewed */
   showRenew?: boolean;
+  /** this back-end's own members: hours of the paid prepayment (null while unpaid), and of all paid renewals */
+  prepaidHours?: number | string | null;
+  renewHours?: number | string | null;
 }
 
 /** A car bound to the user, as the car list delivers it. */
@@ -157,7 +160,7 @@ export interface PlaceOrderDto {
 export interface prePayOrderDto {
   carLicence: string;
   /** hours, a multiple of 0.5 */
-  purchaseTime: number | string | undefined;
+  purchaseTime: number | string | null | undefined;
   /** null for the prepaid order itself; the hours of every renewal so far plus this one, as text */
   renewTime: string | null;
   registrationID: string | null;
@@ -166,7 +169,7 @@ export interface prePayOrderDto {
 /** Body of a trade record; `purchaseTime` only in the pre-pay form. */
 export interface financePayVO {
   orderNo: string;
-  purchaseTime?: number | string;
+  purchaseTime?: number | string | null;
   amount: number;
   desc: string;
 }

@@ -27,6 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
+import { MultiPickerComponent } from '../../components/multi-picker/multi-picker';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { PagedListEndComponent } from '../../shared/paged-list-end/paged-list-end';
@@ -42,6 +43,7 @@ import { ApplicationRefundPage } from './orders/application-refund/application-r
 import { OrdersPage } from './orders/orders';
 import { ParkingCarPage } from './parking-car/parking-car';
 import { PayRenewPage } from './pay-renew/pay-renew';
+import { PaymentOrderComponent } from './payment-order/payment-order';
 import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
 import { RenewPayOrderPage } from './renew-pay-order/renew-pay-order';
 import { TransactionFailedPage } from './transaction-failed/transaction-failed';
@@ -107,6 +109,8 @@ const IONIC = [
     CustomKeyboardModule,
     BerthCarComponent,
     BerthHoursComponent,
+    MultiPickerComponent,
+    PaymentOrderComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   AppIdentity,
+  BrowserWindowRef,
   DeviceAdapter,
   DeviceError,
   DevicePlatform,
@@ -27,6 +28,7 @@ import {
   POSITION_PERMISSION_DENIED,
   PermissionAnswer,
   PictureRequest,
+  openPageWindow,
 } from './device';
 import { JPushAdapter, JPushEvent, JPushEventName } from './jpush';
 import { OverlaysProvider } from './overlays';
@@ -53,6 +55,8 @@ interface SimulatedState {
   statusBar: string[];
   splashHidden: number;
   browserOpened: string[];
+  /** in-app browser windows opened, in order */
+  inAppBrowser: { url: string; target: string; options: string }[];
   push: SimulatedPush;
   /** base64 JPEG data the camera and album answer with, first in first out */
   pictures: string[];
@@ -140,6 +144,7 @@ function loadState(): SimulatedState {
     statusBar: [],
     splashHidden: 0,
     browserOpened: [],
+    inAppBrowser: [],
     push: {
       registrationId: saved.push?.registrationId ?? '1a0018970a8e3b5e8d1',
       inits: 0,
@@ -183,6 +188,13 @@ function loadState(): SimulatedState {
 }
 
 const state = loadState();
+
+/** Listeners of the last in-app browser window, as the plugin would hold them. */
+let browserExitListeners = new Set<() => void>();
+
+function fireBrowserExit(): void {
+  for (const listener of [...browserExitListeners]) listener();
+}
 
 @Injectable()
 export class SimulatedDeviceAdapter extends DeviceAdapter {
@@ -229,6 +241,24 @@ export class SimulatedDeviceAdapter extends DeviceAdapter {
   }
   override openSystemBrowser(url: string): void {
     state.browserOpened.push(url);
+  }
+
+  /** The page opens in a real popup the test drives; closing it raises "exit", as the plugin does. */
+  protected override browserWindow(url: string, target: string, options: string): BrowserWindowRef | null {
+    if (!this.isNative()) return super.browserWindow(url, target, options);
+    state.inAppBrowser.push({ url, target, options });
+    const listeners = new Set<() => void>();
+    browserExitListeners = listeners;
+    const popup = openPageWindow(url);
+    const watch = setInterval(() => {
+      if (popup && !popup.closed) return;
+      clearInterval(watch);
+      for (const listener of [...listeners]) listener();
+    }, 100);
+    return {
+      addEventListener: (_type, listener) => listeners.add(listener),
+      removeEventListener: (_type, listener) => listeners.delete(listener),
+    };
   }
 
   /** A phone answers from the test's pictures; a browser keeps its own file chooser. */
@@ -436,6 +466,8 @@ function e2eHooks(injector: Injector) {
       };
     },
     setRegistrationId: (id: string) => (state.push.registrationId = id),
+    /** Raises "exit" again on the last in-app browser window, as a plugin reporting twice would. */
+    repeatBrowserExit: () => fireBrowserExit(),
     tapNotice: (text: string) => (injector.get(JPushAdapter) as SimulatedJPushAdapter).tap(text),
     addPicture: (base64: string) => state.pictures.push(base64),
     setPictureError: (error: SimulatedState['pictureError']) => (state.pictureError = error),

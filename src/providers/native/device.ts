@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
+import { htmlFromDataUrl } from '../utils/data-url';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
@@ -92,6 +93,31 @@ const notOnThisDevice = (what: string): DeviceError => ({ message: what + ' not 
 
 const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
 
+/** An in-app browser window as the phone's plugin hands it back: it reports its closing as "exit". */
+export interface BrowserWindowRef {
+  addEventListener(type: 'exit', listener: () => void): void;
+  removeEventListener(type: 'exit', listener: () => void): void;
+}
+
+interface InAppBrowserPlugin {
+  open(url: string, target: string, options: string): BrowserWindowRef;
+}
+
+/**
+ * A page in a new window of a desktop browser. Browsers refuse to open data: pages at the top
+ * level, so such a page is written into a blank window instead.
+ */
+export function openPageWindow(url: string): Window | null {
+  const page = htmlFromDataUrl(url);
+  if (page === null) return window.open(url, '_blank');
+  const popup = window.open('', '_blank');
+  if (!popup) return null;
+  popup.document.open();
+  popup.document.write(page);
+  popup.document.close();
+  return popup;
+}
+
 /**
  * The phone's own services as the app needs them. On a phone Capacitor plugins answer; in a
  * browser the fixed off-device answers below apply. Nothing outside providers/ talks to a plugin.
@@ -167,6 +193,40 @@ export class DeviceAdapter {
 
   openSystemBrowser(url: string): void {
     window.open(url, '_system');
+  }
+
+  /**
+   * Opens a page in an in-app browser window above the app. On a phone `onExit` runs once, when
+   * the user closes the window, and is removed then; off a device no closing is ever reported.
+   * Answers whether the window will report its closing.
+   */
+  openInAppBrowser(url: string, target: string, options: string, onExit: () => void): boolean {
+    const ref = this.browserWindow(url, target, options);
+    if (!ref) return false;
+    let done = false;
+    const exit = () => {
+      if (done) return;
+      done = true;
+      ref.removeEventListener('exit', exit);
+      try {
+        onExit();
+      } catch (err) {
+        console.log('in-app browser exit', err);
+      }
+    };
+    ref.addEventListener('exit', exit);
+    return true;
+  }
+
+  /** The plugin's window on a phone; off a device a browser window that reports nothing. */
+  protected browserWindow(url: string, target: string, options: string): BrowserWindowRef | null {
+    if (!this.isNative()) {
+      openPageWindow(url);
+      return null;
+    }
+    const plugin = (window as { cordova?: { InAppBrowser?: InAppBrowserPlugin } }).cordova?.InAppBrowser;
+    if (!plugin) throw notOnThisDevice('in-app browser');
+    return plugin.open(url, target, options);
   }
 
   /**

@@ -65,8 +65,11 @@ export class NativeProvider {
   enabledLocationService = false;
   locationAuthorization = false;
 
-  /** The shared one-button alert: at most one at a time, calls meanwhile are dropped. */
-  alert(title: string, subTitle = '', message = '', callBackFun?: () => void): void {
+  /**
+   * The shared one-button alert: at most one at a time, calls meanwhile are dropped. The callback
+   * runs on "确定", or on any closing (the back key included) when `onAnyClose` is set.
+   */
+  alert(title: string, subTitle = '', message = '', callBackFun?: () => void, onAnyClose = false): void {
     if (this.isExist) return;
     this.isExist = true;
     void this.overlays
@@ -81,7 +84,7 @@ export class NativeProvider {
       .then(async (alert) => {
         void alert.onDidDismiss().then(({ role }) => {
           this.isExist = false;
-          if (role === 'confirm') callBackFun?.();
+          if (role === 'confirm' || onAnyClose) callBackFun?.();
         });
         await alert.present();
       })
@@ -154,6 +157,11 @@ export class NativeProvider {
 
   openUrlByBrowser(url: string): void {
     this.device.openSystemBrowser(url);
+  }
+
+  /** A page in an in-app browser window; see `DeviceAdapter.openInAppBrowser`. */
+  openInAppBrowser(url: string, target: string, options: string, onExit: () => void): boolean {
+    return this.device.openInAppBrowser(url, target, options, onExit);
   }
 
   minimize(): void {

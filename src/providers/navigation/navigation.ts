@@ -62,6 +62,15 @@ export class NavigationProvider {
     return { index, nav: this.frame.navAt(index) };
   }
 
+  /**
+   * The home tab back at its root and selected, whichever tab is selected now; `homeNav` is the
+   * home tab's stack, popped first since selecting another tab does not pop it.
+   */
+  async homeTabToRoot(homeNav: IonNav | undefined): Promise<void> {
+    await homeNav?.popToRoot();
+    if (this.selectedTab()?.index !== 0) this.selectTab(0);
+  }
+
   /** The class of the screen on top of a navigator. */
   async topComponent(nav: IonNav | undefined): Promise<unknown> {
     const view = await nav?.getActive();

@@ -1,9 +1,57 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavParams } from '@ionic/angular/common';
+import { Subscription } from 'rxjs';
+import { OrderService } from '../../../service/order.service';
+import type { OrderModel } from '../../../shared/models';
+import { PaymentScreenService } from '../payment-screen.service';
+import { OrderRow, yuan } from '../payment-order/payment-order';
 
-/** Paying an order after leaving. */
+/** Paying an order after leaving: the `order` as the pushing screen holds it, not fetched again. */
 @Component({
   selector: 'page-after-pay-order',
   templateUrl: 'after-pay-order.html',
   standalone: false,
+  providers: [PaymentScreenService],
 })
-export class AfterPayOrderPage {}
+export class AfterPayOrderPage implements OnDestroy {
+  private orderService = inject(OrderService);
+  protected readonly payment = inject(PaymentScreenService);
+
+  readonly order: OrderModel | undefined = inject(NavParams).get('order');
+  private requests = new Subscription();
+
+  protected readonly rows: OrderRow[] = [
+    { label: '订单号', value: this.order?.orderNo ?? '' },
+    { label: '泊位号', value: this.order?.parkingNo ?? '' },
+    { label: '路段名称', value: this.order?.streetName ?? '' },
+    { label: '入场时间', value: this.order?.receiveTime ?? '' },
+    { label: '离场时间', value: this.order?.endTime ?? '' },
+    { label: '停车时长', value: this.order?.duration ?? '' },
+    { label: '已支付金额', value: yuan(this.order?.havePayMoney) },
+    { label: '订单金额', value: yuan(this.order?.totalAmount) },
+    { label: '需支付金额', value: yuan(this.order?.needPayMoney) },
+  ];
+
+  ionViewWillEnter(): void {
+    this.generateTradeRecordForAfter();
+  }
+
+  ngOnDestroy(): void {
+    this.requests.unsubscribe();
+  }
+
+  generateTradeRecordForAfter(): void {
+    const order = this.order;
+    if (!order) return;
+    this.requests.add(
+      this.orderService.generateTradeRecordForAfter(order).subscribe({
+        next: (trade) => this.payment.keepTradeParams(trade),
+        error: () => undefined,
+      }),
+    );
+  }
+
+  goToPayOrder(): void {
+    this.payment.goToPayOrder({ kind: 'after' });
+  }
+}

@@ -10,12 +10,7 @@ import { SMS_TYPE_UNTIE_CAR, UserService } from '../../../service/user.service';
 import { AddCarPage } from '../add-car/add-car';
 import { UntiedCertifiedCarPage } from '../untied-certified-car/untied-certified-car';
 import type { CarModel, ReplyEnvelope } from '../../../shared/models';
-
-const REFRESH_CLOSE_MS = 2000;
-
-interface Refresher {
-  complete(): void | Promise<void>;
-}
+import { Refresher, pullToRefresh } from '../../../shared/pull-refresh';
 
 /** The signed-in user's cars with their certification states. */
 @Component({
@@ -41,7 +36,6 @@ export class MycarsPage implements OnDestroy {
   /** the newest load; answers of older ones are dropped */
   private loadSequence = 0;
   private loads = new Subscription();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   ionViewWillEnter(): void {
     this.queryCarList();
@@ -49,7 +43,6 @@ export class MycarsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.loads.unsubscribe();
-    this.timers.forEach((timer) => clearTimeout(timer));
   }
 
   queryCarList(): void {
@@ -69,27 +62,7 @@ export class MycarsPage implements OnDestroy {
   }
 
   refreshCarList(refresher: Refresher): void {
-    let loaded = false;
-    let closed = false;
-    const done = () => {
-      if (loaded && closed) this.native.showToast('刷新成功');
-    };
-    this.loads.add(
-      this.load().subscribe({
-        next: (ok) => {
-          loaded = ok;
-          done();
-        },
-        error: () => undefined,
-      }),
-    );
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void refresher.complete();
-      closed = true;
-      done();
-    }, REFRESH_CLOSE_MS);
-    this.timers.add(timer);
+    this.loads.add(pullToRefresh(this.load(), refresher, (text) => this.native.showToast(text)));
   }
 
   async addCar(): Promise<void> {
