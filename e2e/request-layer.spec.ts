@@ -163,6 +163,8 @@ test.describe('server down', () => {
     await page.addInitScript(() => localStorage.setItem('e2e-device', '{}'));
     await page.goto(base + '/');
     await page.waitForFunction(() => window.__e2e !== undefined);
+    // the app has started and fetched what it keeps for later, failure messages among them
+    await page.evaluate(() => window.__e2e.overlaysPreloaded());
     // gone at once: a server that is closing would still answer the open connection with 503
     server.kill('SIGKILL');
     await expect

@@ -56,7 +56,6 @@ export class MyApp implements OnDestroy {
   private async start(): Promise<void> {
     await this.device.init();
     this.assertNetwork();
-    this.overlays.preloadMessages();
     void this.signIn();
     this.native.statusBarStyle();
     this.native.splashScreenHide();

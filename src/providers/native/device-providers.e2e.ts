@@ -455,6 +455,8 @@ function e2eHooks(injector: Injector) {
       await modal.present();
     },
     selectTab: (index: number) => navigation().selectTab(index),
+    /** Settles once the app has fetched its overlay elements after the first screen. */
+    overlaysPreloaded: () => injector.get(OverlaysProvider).preloaded,
     /** The title of the top screen of the selected tab (or of the root navigator), and its depth. */
     topScreen: async () => {
       const nav = navigation().hasTabs() ? navigation().selectedTab()?.nav : navigation().root();

@@ -40,25 +40,23 @@ export class OverlaysProvider {
   readonly toastCtrl: ToastPresenter = { create: (options) => this.toast(options) };
 
   /**
-   * Fetched as the app starts, so failure messages still show when the server that served the app
-   * has gone away.
+   * Fetches the overlay elements once the first screen has settled, so failure messages still show
+   * when the server that served the app goes away afterwards.
    */
-  preloadMessages(): void {
+  preload(): void {
     void Promise.all([
       import('@ionic/core/components/ion-alert.js'),
       import('@ionic/core/components/ion-toast.js'),
-    ]).catch(() => undefined);
-  }
-
-  /** The other overlays, fetched once the first screen has settled. */
-  preload(): void {
-    void Promise.all([
       import('@ionic/core/components/ion-loading.js'),
       import('@ionic/core/components/ion-modal.js'),
       import('@ionic/core/components/ion-action-sheet.js'),
       import('@ionic/core/components/ion-popover.js'),
-    ]).catch(() => undefined);
+    ]).then(this.markPreloaded, this.markPreloaded);
   }
+
+  private markPreloaded!: () => void;
+  /** Settles once the preload has run, fetched or not. */
+  readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
