@@ -63,7 +63,8 @@ export interface OrderModel {
   needPayMoney: number;
   whitelist: boolean;
   longParkingCar: boolean;
-  refundMoney: number;
+  /** absent or null on orders that were never refunded */
+  refundMoney: number | null;
   ableRefundMoney: number;
   refundProgress: boolean;
   /** "failed" or "success" */
