@@ -142,6 +142,56 @@ test.describe('opened push notices', () => {
     await expect(visibleTitle(page, '离场续费')).toHaveCount(1);
   });
 
+  /** Taps a notice as soon as the plugin listens, while the stored credential is still being renewed. */
+  async function tapWhileRenewing(page: Page, request: APIRequestContext, token: Record<string, unknown>) {
+    await open(page, { platform: 'android' });
+    await e2e(page, 'writeToken', token);
+    const faults = await request.post('/__dev/faults', {
+      data: { path: '/VelmarParkingApp/User/v2/refreshToken', delayMs: 1500 },
+    });
+    expect(faults.ok()).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => window.__e2e !== undefined);
+    await expect.poll(async () => (await device(page)).push.inits).toBe(1);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await e2e(page, 'tapNotice', '您的停车即将到期');
+  }
+
+  test('a notice that opens the app is kept until the home tab is in place, and acted on once', async ({
+    page,
+    request,
+  }) => {
+    await tapWhileRenewing(page, request, await issueToken(request));
+    await expect(visibleTitle(page, '离场续费')).toBeVisible();
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+    await page.waitForTimeout(500);
+    await expect(firstTabScreens(page)).toHaveCount(2);
+  });
+
+  test('a notice during start-up that ends on the login screen is dropped, also for a later guest', async ({
+    page,
+    request,
+  }) => {
+    await tapWhileRenewing(page, request, { userName: '13800000000', password: 'revoked-renewal-secret' });
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await enterAsGuest(page);
+    await page.waitForTimeout(500);
+    await expect(visibleTitle(page, '离场续费')).toHaveCount(0);
+    await expect(firstTabScreens(page)).toHaveCount(1);
+  });
+
+  test('a notice tapped as the tab frame appears, before the home screen has loaded, is acted on', async ({ page }) => {
+    await open(page, { platform: 'android' });
+    await page.getByText('游客登录').click();
+    await page.evaluate(async () => {
+      while ((await window.__e2e.topScreen()).tab === null) await new Promise((resolve) => setTimeout(resolve, 0));
+      window.__e2e.tapNotice('您的停车即将到期');
+    });
+    await expect(visibleTitle(page, '离场续费')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(firstTabScreens(page)).toHaveCount(2);
+  });
+
   test('on iOS the badge is reset; with the login screen as root a notice is ignored', async ({ page }) => {
     await open(page, { platform: 'ios' });
     await expect(visibleTitle(page, '登录')).toBeVisible();

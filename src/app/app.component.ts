@@ -44,6 +44,9 @@ export class MyApp implements OnDestroy {
   private subscriptions = new Subscription();
   private backPresses: Promise<void> = Promise.resolve();
   private openedNotices: Promise<void> = Promise.resolve();
+  /** until start-up has set the first root, a tapped notice waits (it may be the one that started the app) */
+  private firstRootSet = false;
+  private noticeWaiting = false;
 
   constructor() {
     void this.platform.ready().then(() => this.start());
@@ -99,7 +102,14 @@ export class MyApp implements OnDestroy {
     const root = await new Promise<FirstRoot>((resolve) =>
       this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
     );
-    await this.navigation.setRoot(await this.navigation.screen(root));
+    try {
+      await this.navigation.setRoot(await this.navigation.screen(root));
+    } finally {
+      this.firstRootSet = true;
+      // one notice however many came; with the login screen as root it finds no tabs and does nothing
+      if (this.noticeWaiting) this.queueOpenPayRenew();
+      this.noticeWaiting = false;
+    }
     // the overlays' elements are defined once the first screen has settled, not while it loads
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
     idle(() => this.overlays.preload(), { timeout: 2000 });
@@ -141,21 +151,28 @@ export class MyApp implements OnDestroy {
   private jPushOpenNotification(): void {
     this.subscriptions.add(
       this.events.on('jpush.openNotification').subscribe(() => {
-        // one notice after the other, so two quick taps cannot push the screen twice
-        this.openedNotices = this.openedNotices.then(() => this.openPayRenew()).catch(() => undefined);
+        if (this.firstRootSet) this.queueOpenPayRenew();
+        else this.noticeWaiting = true;
       }),
     );
+  }
+
+  /** One notice after the other, so two quick taps cannot push the screen twice. */
+  private queueOpenPayRenew(): void {
+    this.openedNotices = this.openedNotices.then(() => this.openPayRenew()).catch(() => undefined);
   }
 
   private async openPayRenew(): Promise<void> {
     if (!this.navigation.hasTabs()) return;
     const payRenew = await this.navigation.screen('PayRenewPage');
-    const selected = this.navigation.selectedTab();
-    if ((await this.navigation.topComponent(selected?.nav)) === payRenew) return;
-    await selected?.nav?.popToRoot();
+    const selected = this.navigation.selectedTab()?.index ?? 0;
+    // a tab's stack that is still loading its root screen would lose a push under it
+    const selectedNav = await this.navigation.tabNavReady(selected);
+    if ((await this.navigation.topComponent(selectedNav)) === payRenew) return;
+    await selectedNav?.popToRoot();
     // choosing the selected tab again would pop it once more
-    if (selected?.index !== 0) this.navigation.selectTab(0);
-    await this.navigation.selectedTab()?.nav?.push(payRenew, { title: '离场续费' });
+    if (this.navigation.selectedTab()?.index !== 0) this.navigation.selectTab(0);
+    await (await this.navigation.tabNavReady(0))?.push(payRenew, { title: '离场续费' });
   }
 
   /** An address naming a linked screen opens it above the current root. */

@@ -33,6 +33,13 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   /** per tab: a screen is pushed above its root */
   readonly pushed = signal<boolean[]>([false, false, false]);
 
+  /** per tab: settles once the tab's navigator has shown its root screen, or when the frame goes */
+  private readonly ready = this.tabsItems.map(() => {
+    let resolve: (nav: IonNav | undefined) => void = () => undefined;
+    const promise = new Promise<IonNav | undefined>((settle) => (resolve = settle));
+    return { promise, resolve };
+  });
+
   private readonly navList = viewChildren(IonNav);
   private readonly navElements = viewChildren<IonNav, ElementRef<HTMLElement>>(IonNav, { read: ElementRef });
 
@@ -57,6 +64,7 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.host.nativeElement.removeEventListener('ionViewWillEnter', this.onScreenWillEnter, true);
     this.navigation.detachTabs(this);
+    for (const tab of this.ready) tab.resolve(undefined);
   }
 
   select(index: number): void {
@@ -86,6 +94,10 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     return position < 0 ? undefined : this.navList().at(position);
   }
 
+  navReady(index: number): Promise<IonNav | undefined> {
+    return this.ready[index]?.promise ?? Promise.resolve(undefined);
+  }
+
   /** While a pop slides, the leaving screen is still the top of the stack: the entering one tells. */
   private async screenWillEnter(index: number, screen: HTMLElement): Promise<void> {
     const root = await this.navAt(index)?.getByIndex(0);
@@ -95,6 +107,8 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   async onNavChange(index: number): Promise<void> {
     const nav = this.navAt(index);
     if (!nav) return;
+    // the first change is the root screen in place
+    this.ready[index]?.resolve(nav);
     this.setPushed(index, await nav.canGoBack());
   }
 

@@ -7,6 +7,8 @@ export interface TabFrame {
   select(index: number): void;
   selectedIndex(): number;
   navAt(index: number): IonNav | undefined;
+  /** A tab's navigator once its root screen is in place; undefined when the frame goes first. */
+  navReady(index: number): Promise<IonNav | undefined>;
 }
 
 export interface SelectedTab {
@@ -60,6 +62,11 @@ export class NavigationProvider {
     if (!this.frame) return undefined;
     const index = this.frame.selectedIndex();
     return { index, nav: this.frame.navAt(index) };
+  }
+
+  /** A tab's navigator once its root screen has loaded; a push before that would be lost under the root. */
+  tabNavReady(index: number): Promise<IonNav | undefined> {
+    return this.frame ? this.frame.navReady(index) : Promise.resolve(undefined);
   }
 
   /**
