@@ -18,9 +18,6 @@ const statements = perDatabase((db) => ({
   ),
   occupy: db.prepare(`UPDATE berths SET status = '02' WHERE id = ?`),
   free: db.prepare(`UPDATE berths SET status = '01' WHERE berth_no = ?`),
-  counts: db.prepare(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(status = '01'), 0) AS free FROM berths WHERE street_id = ?`,
-  ),
 }));
 
 export function berthByNo(db: DB, berthNo: string): BerthWithStreet | null {
@@ -33,9 +30,4 @@ export function occupyBerth(db: DB, id: number): void {
 
 export function freeBerth(db: DB, berthNo: string): void {
   statements(db).free.run(berthNo);
-}
-
-/** Berths of a street, and how many of them are free. */
-export function berthCounts(db: DB, streetId: number): { total: number; free: number } {
-  return statements(db).counts.get(streetId) as { total: number; free: number };
 }

@@ -120,10 +120,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  app.addHook('onResponse', async (req, reply) => {
-    // method, path without query, status: never bodies, tokens or query values
-    log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+  if (settings.accessLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      // method, path without query, status: never bodies, tokens or query values
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof BusinessError) return reply.code(400).send({ code: err.code, msg: err.msg });

@@ -27,6 +27,8 @@ export interface Settings {
   bodyLimit: number;
   /** Largest picture upload body in bytes. */
   uploadBodyLimit: number;
+  /** One log line per answered request (method, path, status, time); off, since writing it costs throughput. */
+  accessLog: boolean;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -42,6 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
   picturesPerUser: 60,
   bodyLimit: 64 * 1024,
   uploadBodyLimit: 15 * 1024 * 1024,
+  accessLog: false,
 };
 
 const list = (v: string) =>
@@ -68,6 +71,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const out: Partial<Record<keyof Settings, unknown>> = {};
   if (env['FILE_SERVER_ORIGINS']) out.fileServerOrigins = list(env['FILE_SERVER_ORIGINS']);
   if (env['APP_ORIGINS']) out.appOrigins = list(env['APP_ORIGINS']);
+  const accessLog = env['ACCESS_LOG'];
+  if (accessLog !== undefined && accessLog !== '') {
+    if (!/^(1|0|true|false|on|off)$/i.test(accessLog)) throw new Error('ACCESS_LOG must be on or off');
+    out.accessLog = /^(1|true|on)$/i.test(accessLog);
+  }
   for (const [key, name] of NUMBERS) {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;

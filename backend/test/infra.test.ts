@@ -303,7 +303,7 @@ describe('database file', () => {
 
 describe('logging', () => {
   test('the log names requests and SMS codes, never passwords, secrets or bodies', async () => {
-    const s = await startServer();
+    const s = await startServer({ settings: { accessLog: true } });
     try {
       const token = await s.signIn();
       await s.form('/User/v2/login', { userName: token.userName, password: token.password });
@@ -313,6 +313,18 @@ describe('logging', () => {
       assert.match(all, /POST \/VelmarParkingApp\/User\/v2\/getToken 200/);
       assert.match(all, new RegExp(`SMS to 13900000009 .*${code}`));
       for (const secret of [DEMO.password, token.password, token.accessToken]) assert.ok(!all.includes(secret));
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('requests are logged only when the access log is on', async () => {
+    const s = await startServer();
+    try {
+      await s.signIn();
+      await s.form('/User/v2/getCodeByPhoneNum', { phoneNum: '13900000009', type: '0' });
+      assert.ok(!s.logs.some((line) => /^POST \/VelmarParkingApp\//.test(line)), s.logs.join('\n'));
+      assert.ok(s.logs.some((line) => line.startsWith('SMS to 13900000009')));
     } finally {
       await s.close();
     }

@@ -154,5 +154,14 @@ describe('limit settings', () => {
     assert.deepEqual(settingsFromEnv({}), {});
     for (const bad of ['0', '-3', '2.5', 'ten'])
       assert.throws(() => settingsFromEnv({ BODY_LIMIT: bad }), /BODY_LIMIT/);
+    for (const [raw, on] of [
+      ['on', true],
+      ['1', true],
+      ['TRUE', true],
+      ['off', false],
+      ['0', false],
+    ] as const)
+      assert.deepEqual(settingsFromEnv({ ACCESS_LOG: raw }), { accessLog: on });
+    assert.throws(() => settingsFromEnv({ ACCESS_LOG: 'yes please' }), /ACCESS_LOG/);
   });
 });

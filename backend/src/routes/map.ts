@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../api.ts';
 import { ok, Refusal } from '../errors.ts';
-import { berthCounts } from '../berths.ts';
-import { allPlaces, allStreets, type PlaceRow } from '../map.ts';
+import { allPlaces, allStreets, streetsWithCounts, type PlaceRow } from '../map.ts';
 import { chargeStandardById } from '../pricing.ts';
 import { distanceMetres, distanceText, drivingMetres, wgs84ToBd09, gcj02ToBd09 } from '../geo.ts';
 import * as v from '../validate.ts';
@@ -74,27 +73,24 @@ export function registerMapRoutes(api: Api, app: FastifyInstance): void {
   api.open('POST', '/nearby/v2/getNearbyMarkers', ['lng', 'lat'], (c) => {
     const lng = v.coordinate(c.p, 'lng', -180, 180);
     const lat = v.coordinate(c.p, 'lat', -90, 90);
-    const near = streets()
+    const near = streetsWithCounts(db)
       .map((s) => ({ s, d: distanceMetres(lng, lat, s.lng, s.lat) }))
       .filter((x) => x.d <= NEARBY_RADIUS_M)
       .sort((a, b) => a.d - b.d);
     return ok(
-      near.map(({ s }) => {
-        const { total, free } = berthCounts(db, s.id);
-        return {
-          streetNo: s.street_no,
-          streetName: s.name,
-          streetAddress: s.address,
-          parkingCount: total,
-          remainParkingCount: free,
-          parkingMarkColor: markColor(free, total),
-          allowStart: s.allow_start,
-          allowEnd: s.allow_end,
-          longitude: s.lng,
-          latitude: s.lat,
-          priceId: s.price_id,
-        };
-      }),
+      near.map(({ s }) => ({
+        streetNo: s.street_no,
+        streetName: s.name,
+        streetAddress: s.address,
+        parkingCount: s.total,
+        remainParkingCount: s.free,
+        parkingMarkColor: markColor(s.free, s.total),
+        allowStart: s.allow_start,
+        allowEnd: s.allow_end,
+        longitude: s.lng,
+        latitude: s.lat,
+        priceId: s.price_id,
+      })),
     );
   });
 
