@@ -33,7 +33,7 @@ export const SCREENS = {
     import('../pages/login/forget-password/forget-password.module').then((m) => m.ForgetPasswordPage),
   ),
   HomePage: lazy(() => import('../pages/home/home.module').then((m) => m.HomePage), 'home'),
-  PayRenewPage: lazy(() => import('../pages/home/home.module').then((m) => m.PayRenewPage)),
+  PayRenewPage: lazy(() => import('../pages/home/payment.module').then((m) => m.PayRenewPage)),
   NearbyBmapPage: lazy(
     () => import('../pages/nearby-bmap/nearby-bmap.module').then((m) => m.NearbyBmapPage),
     'nearby-bmap',
@@ -56,12 +56,15 @@ export const SCREENS = {
     'preview-picture',
   ),
   CustomKeyboardParkingCarPage: lazy(() =>
-    import('../pages/home/home.module').then((m) => m.CustomKeyboardParkingCarPage),
+    import('../pages/home/berth-entry.module').then((m) => m.CustomKeyboardParkingCarPage),
   ),
   CropPictureDemoPage: lazy(
     () => import('../pages/crop-picture-demo/crop-picture-demo.module').then((m) => m.CropPictureDemoPage),
     'crop-picture-demo',
   ),
+  OrdersPage: lazy(() => import('../pages/home/payment.module').then((m) => m.OrdersPage)),
+  FindCarPage: lazy(() => import('../pages/home/find-car/find-car.module').then((m) => m.FindCarPage)),
+  NewsPage: lazy(() => import('../pages/home/find-car/find-car.module').then((m) => m.NewsPage)),
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -6,11 +6,6 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { watchEntries } from '../../providers/navigation/screen-entries';
 import { StyleUtilsProvider } from '../../providers/utils/style-utils';
 import { OpeningGuard } from '../../shared/opening-guard';
-import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/custom-keyboard-parking-car';
-import { FindCarPage } from './find-car/find-car';
-import { NewsPage } from './news/news';
-import { OrdersPage } from './orders/orders';
-import { PayRenewPage } from './pay-renew/pay-renew';
 import type { SwiperElement } from './slides';
 
 export interface SlideImage {
@@ -123,19 +118,19 @@ export class HomePage implements AfterViewInit, OnDestroy {
     const params = { title: item.title };
     switch (item.path) {
       case 'parkingCar':
-        await this.nav.push(CustomKeyboardParkingCarPage, params);
+        await this.nav.push(await this.navigation.screen('CustomKeyboardParkingCarPage'), params);
         return;
       case 'pay-renew':
-        await this.nav.push(PayRenewPage, params);
+        await this.nav.push(await this.navigation.screen('PayRenewPage'), params);
         return;
       case 'findCar':
-        await this.nav.push(FindCarPage, params);
+        await this.nav.push(await this.navigation.screen('FindCarPage'), params);
         return;
       case 'orders':
-        await this.nav.push(OrdersPage, params);
+        await this.nav.push(await this.navigation.screen('OrdersPage'), params);
         return;
       case 'news':
-        await this.nav.push(NewsPage);
+        await this.nav.push(await this.navigation.screen('NewsPage'));
         return;
       default:
         StyleUtilsProvider.presentToast(this.overlays.toastCtrl, 'top', 'error', '未知路径', true, '确定');

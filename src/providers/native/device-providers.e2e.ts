@@ -519,13 +519,16 @@ function e2eHooks(injector: Injector) {
     preHours: () => injector.get(GlobalDataProvider).preHours ?? null,
     /** Pushes the system-keyboard berth screen, which no screen of the app opens. */
     pushParkingCarPage: async (title: string) => {
-      const { ParkingCarPage } = await import('../../pages/home/home.module');
+      const { ParkingCarPage } = await import('../../pages/home/berth-entry.module');
       return navigation().selectedTab()?.nav?.push(ParkingCarPage, { title });
     },
-    /** Pushes a screen of the home or user-centre module, by class name, onto the selected tab's stack. */
+    /** Pushes a screen of the home tab's or the user centre's modules, by class name, onto the selected tab's stack. */
     pushScreen: async (name: string, params?: Record<string, unknown>) => {
       const modules = await Promise.all([
         import('../../pages/home/home.module'),
+        import('../../pages/home/berth-entry.module'),
+        import('../../pages/home/payment.module'),
+        import('../../pages/home/find-car/find-car.module'),
         import('../../pages/mine/mine.module'),
       ]);
       const screen = modules.map((module) => (module as Record<string, unknown>)[name]).find(Boolean);
