@@ -266,6 +266,8 @@ test.describe('picture select and preview', () => {
     await page.locator('page-select-picture .picture-delete').nth(1).click();
     await page.locator('ion-alert', { hasText: '确认删除？' }).getByRole('button', { name: '取消' }).click();
     await expect(tiles(page)).toHaveCount(4);
+    // the first dialog is still fading out for a moment after its choice
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.locator('page-select-picture .picture-delete').nth(1).click();
     await page.locator('ion-alert', { hasText: '确认删除？' }).getByRole('button', { name: '确定' }).click();
     await expect(tiles(page)).toHaveCount(3);

@@ -129,7 +129,8 @@ test('the demo driver’s two lists: cards, segments, the end of a list, paying 
   await page.locator('page-after-pay-order ion-back-button').click();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
-  expect(uncleared).toEqual([1, 1]);
+  // the list asks again as the screen shows, which may come after the old card is seen
+  await expect.poll(() => uncleared).toEqual([1, 1]);
 });
 
 test('pull-to-refresh closes and says "刷新完成" also when the request failed', async ({ page, request }) => {
@@ -142,7 +143,8 @@ test('pull-to-refresh closes and says "刷新完成" also when the request faile
   await expect(toast(page, '刷新完成')).toBeVisible();
   await confirmAlert(page);
   await expect(cards(page)).toHaveCount(1);
-  expect(uncleared).toEqual([1, 1]);
+  // the list asks again as the screen shows, which may come after the old card is seen
+  await expect.poll(() => uncleared).toEqual([1, 1]);
 });
 
 test('a refund application: its checks, the confirmation, a refusal, then success and the card updated', async ({
