@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 /** Debian's chromium on PATH, or the one a setting names; a test tool never downloads its own. */
@@ -15,8 +16,11 @@ function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Each worker starts its own back-end (e2e/support.ts); four fit an 8-core machine next to their browsers. */
-const workers = Number(process.env['E2E_WORKERS'] ?? 4);
+/**
+ * Each worker starts its own back-end (e2e/support.ts) next to its browser: one worker per two cores,
+ * four on an 8-core machine, at most the eight the port range holds.
+ */
+const workers = Number(process.env['E2E_WORKERS'] ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
