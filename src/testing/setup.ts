@@ -1,6 +1,6 @@
 // Runs before every spec file: the app's icon set, as the app registers it at start, and no
 // template may name an icon outside it.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { registerIcons } from '../app/icons';
 
 registerIcons();
@@ -17,3 +17,7 @@ afterEach(() => {
   const found = missing.splice(0);
   if (found.length) throw new Error('an icon outside the app set was rendered: ' + found.join('; '));
 });
+
+// Code under test fetches modules on its own (overlays, screens); they must land before the file's
+// environment is torn down.
+afterAll(() => vi.dynamicImportSettled());
