@@ -25,6 +25,9 @@ const pick = (r: { json: { success: boolean; msg?: string } }) => [r.json.succes
 describe('SMS codes cannot be worn down', () => {
   test('a number gets a few codes a day', async () => {
     await withLimits({ smsPerNumberPerDay: 3 }, async (s) => {
+      // on to the next Beijing noon, so the codes below fall on one day whenever the test runs
+      const beijing = s.clock.t + 8 * HOUR;
+      s.advance((36 * HOUR - (beijing % (24 * HOUR))) % (24 * HOUR));
       for (let i = 0; i < 3; i++) {
         assert.equal((await askCode(s, '13900000001')).json.success, true, `code ${i + 1}`);
         s.advance(61_000);
