@@ -101,8 +101,9 @@ test.describe('silent sign-in', () => {
 
     await page.reload();
     await page.waitForFunction(() => window.__e2e !== undefined);
-    await expect(visibleTitle(page, '登录')).toBeVisible();
+    // the toast comes as the login is refused and lasts 2000 ms, maybe before the login screen shows
     await expect(toast(page, '账号已停用')).toBeVisible();
+    await expect(visibleTitle(page, '登录')).toBeVisible();
     const stored = await e2e<Record<string, unknown>>(page, 'readToken');
     expect(stored.password).not.toBe(token['password']);
   });
