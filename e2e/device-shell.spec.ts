@@ -73,6 +73,22 @@ test.describe('silent sign-in', () => {
     expect(await e2e(page, 'storageGet', 'registrationID')).toBe('190e35f7e0b4a2c3d11');
   });
 
+  test('in a browser the renewed credential is kept even when the app is reloaded as soon as home shows', async ({
+    page,
+    request,
+  }) => {
+    await open(page);
+    await e2e(page, 'writeToken', await issueToken(request));
+    // each start renews the record and retires the one it read, so every start needs the last one written
+    for (let start = 0; start < 3; start++) {
+      await page.reload();
+      await page.waitForFunction(() => window.__e2e !== undefined);
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await e2e(page, 'signedInUser')).toBe('13800000000');
+    }
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {
     const stale = { userName: '13800000000', password: 'revoked-renewal-secret', accessToken: 'old' };
     await open(page);

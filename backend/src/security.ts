@@ -48,6 +48,26 @@ export async function registerAppPage(app: FastifyInstance, staticDir: string | 
       // the map service keys are checked against the page's origin
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     });
+    // what governs a document is sent with the app's pages only; scripts, styles and pictures keep
+    // the headers that apply to them, which keeps each of the many small files' answer short
+    site.addHook('onSend', async (_req, reply, payload) => {
+      if (!/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+        for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
+      }
+      return payload;
+    });
     await registerStatic(site, staticDir);
   });
 }
+
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];

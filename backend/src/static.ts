@@ -19,13 +19,19 @@ const SERVICE_PREFIXES = [
 export const isServicePath = (p: string) =>
   SERVICE_PREFIXES.some((prefix) => p === prefix.slice(0, -1) || p.startsWith(prefix));
 
-// the build names these files by their content, so a name never changes meaning
-const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|png|jpe?g|svg|webp)(\.br|\.gz)?$/;
+// The build names its own outputs by their content (upper case from the bundler, mixed case with
+// - and _ from the chunk optimizer), so such a name never changes meaning. Copied assets keep
+// their own names, which may look alike, so only the build's root and media folder count.
+const CONTENT_NAMED = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf|png|jpe?g|svg|webp)(\.br|\.gz)?$/;
+const BUILT_FOLDERS = new Set(['', 'media']);
 const YEAR = 365 * 24 * 3600;
 
 /** Content-named files are kept for a year; everything else is revalidated on each use. */
-export function cacheControlFor(filePath: string): string {
-  return CONTENT_NAMED.test(path.basename(filePath)) ? `public, max-age=${YEAR}, immutable` : 'no-cache';
+export function cacheControlFor(root: string, filePath: string): string {
+  const folder = path.relative(root, path.dirname(filePath)).split(path.sep).join('/');
+  return BUILT_FOLDERS.has(folder) && CONTENT_NAMED.test(path.basename(filePath))
+    ? `public, max-age=${YEAR}, immutable`
+    : 'no-cache';
 }
 
 const NOT_BUILT =
@@ -42,7 +48,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
       // the build step writes .br and .gz twins (compress-build.ts); missing twins fall back to the file
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(root!, filePath)),
     });
     // beside any Vary the services' own plugins set (CORS)
     app.addHook('onSend', async (req, reply, payload) => {

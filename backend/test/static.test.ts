@@ -20,7 +20,15 @@ describe('delivery of the built app', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), page);
     fs.writeFileSync(path.join(dir, 'main-AB12CD34.js'), script);
     fs.writeFileSync(path.join(dir, 'tiny-EF56GH78.js'), 'x');
+    // the chunk optimizer's names
+    fs.writeFileSync(path.join(dir, 'chunk-Cn4J-wrM.js'), 'x');
+    fs.writeFileSync(path.join(dir, 'chunk-B_kQiK2_.js'), 'x');
+    fs.mkdirSync(path.join(dir, 'media'));
+    fs.writeFileSync(path.join(dir, 'media', 'marker-icon-2V3QKKVC.png'), 'x');
     fs.mkdirSync(path.join(dir, 'assets'));
+    fs.mkdirSync(path.join(dir, 'assets', 'img'));
+    // a copied asset whose own name only looks content-named
+    fs.writeFileSync(path.join(dir, 'assets', 'img', 'icon-location.png'), 'x');
     fs.writeFileSync(path.join(dir, 'assets', 'data.json'), JSON.stringify({ list: script }));
     assert.equal(precompress(dir), 3, 'the small file is left alone');
     assert.equal(precompress(dir), 0, 'up-to-date twins are not written again');
@@ -53,6 +61,10 @@ describe('delivery of the built app', () => {
     const cases: [string, string][] = [
       ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
       ['/tiny-EF56GH78.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-Cn4J-wrM.js', 'public, max-age=31536000, immutable'],
+      ['/chunk-B_kQiK2_.js', 'public, max-age=31536000, immutable'],
+      ['/media/marker-icon-2V3QKKVC.png', 'public, max-age=31536000, immutable'],
+      ['/assets/img/icon-location.png', 'no-cache'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/a/screen/address', 'no-cache'],
@@ -87,7 +99,7 @@ describe('delivery of the built app', () => {
   });
 
   test('the app page comes with its security headers; the services keep their own', async () => {
-    for (const p of ['/', '/index.html', '/a/screen/address', '/main-AB12CD34.js']) {
+    for (const p of ['/', '/index.html', '/a/screen/address']) {
       const r = await s.request('GET', p);
       const csp = r.headers.get('content-security-policy') ?? '';
       assert.match(csp, /default-src 'self'/, p);
@@ -99,6 +111,15 @@ describe('delivery of the built app', () => {
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
       assert.equal(r.headers.get('x-frame-options'), 'DENY', p);
       assert.equal(r.headers.get('cross-origin-opener-policy'), null, 'the payment window stays reachable');
+    }
+    // a script or data file is no document: it keeps what applies to it, and no more
+    for (const p of ['/main-AB12CD34.js', '/assets/data.json']) {
+      const r = await s.request('GET', p, { headers: { 'Accept-Encoding': 'br' } });
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(r.headers.get('cross-origin-resource-policy'), 'same-origin', p);
+      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security']) {
+        assert.equal(r.headers.get(name), null, `${p} ${name}`);
+      }
     }
     const csp = (await s.request('GET', '/')).headers.get('content-security-policy') ?? '';
     for (const code of INLINE_CODE) {

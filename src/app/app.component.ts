@@ -9,6 +9,7 @@ import { NativeProvider } from '../providers/native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { ProtectedStorageProvider } from '../providers/storage/protected-storage';
+import { StorageProvider } from '../providers/storage/storage';
 import { addressOf, screenAtAddress } from './screens';
 import type { token } from '../shared/models';
 
@@ -33,6 +34,7 @@ export class MyApp implements OnDestroy {
   private navigation = inject(NavigationProvider);
   private overlays = inject(OverlaysProvider);
   private credentials = inject(ProtectedStorageProvider);
+  private storage = inject(StorageProvider);
   private injector = inject(Injector);
 
   @ViewChild(IonNav, { static: true }) set rootNav(nav: IonNav) {
@@ -66,7 +68,15 @@ export class MyApp implements OnDestroy {
     this.helper.initJpush();
     this.checkVersion();
     this.jPushOpenNotification();
-    // the map's services come in their own chunk, off the start-up path; the fix is not waited for
+  }
+
+  /** What the first screen does not need: overlays, the store's library, the request layer, a position fix. */
+  private afterFirstScreen(): void {
+    this.overlays.preload();
+    this.storage.preload();
+    // the request layer, which the first tap on the login screen needs
+    void import('../service/user.service').catch(() => undefined);
+    // the map's services come in their own chunk; the fix is not waited for
     void import('../providers/map-navigation/map-navigation').then((m) =>
       this.injector.get(m.MapNavigationProvider).getCurrentPosition(),
     );
@@ -97,8 +107,11 @@ export class MyApp implements OnDestroy {
     } catch {
       token = null;
     }
-    // and the home tab's chunk while the credential is renewed
-    if (token) void this.navigation.screen('HomePage').catch(() => undefined);
+    // and the tabs' and home tab's chunks while the credential is renewed
+    if (token) {
+      void this.navigation.screen('TabsPage').catch(() => undefined);
+      void this.navigation.screen('HomePage').catch(() => undefined);
+    }
     const root = await new Promise<FirstRoot>((resolve) =>
       this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
     );
@@ -110,9 +123,9 @@ export class MyApp implements OnDestroy {
       if (this.noticeWaiting) this.queueOpenPayRenew();
       this.noticeWaiting = false;
     }
-    // the overlays' elements are defined once the first screen has settled, not while it loads
+    // once the first screen has settled, not while it loads
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
-    idle(() => this.overlays.preload(), { timeout: 2000 });
+    idle(() => this.afterFirstScreen(), { timeout: 2000 });
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TabModule } from '../pages/tabs/tabs.module';
 import { DEVICE_PROVIDERS, HARDWARE_BACK_BUTTON } from '../providers/native/device-providers';
 import { MyApp } from './app.component';
 import { registerIcons } from './icons';
@@ -18,8 +16,8 @@ const ionicConfig = {
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav, TabModule],
-  providers: [provideZonelessChangeDetection(), provideIonic(ionicConfig), provideHttpClient(), ...DEVICE_PROVIDERS],
+  imports: [BrowserModule, IonApp, IonNav],
+  providers: [provideZonelessChangeDetection(), provideIonic(ionicConfig), ...DEVICE_PROVIDERS],
   bootstrap: [MyApp],
 })
 export class AppModule {

@@ -26,7 +26,7 @@ function lazy(load: () => Promise<Type<unknown>>, segment?: string): ScreenEntry
  * Opening a screen by a name missing here does not compile.
  */
 export const SCREENS = {
-  TabsPage: lazy(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
+  TabsPage: lazy(() => import('../pages/tabs/tabs.module').then((m) => m.TabsPage)),
   LoginPage: lazy(() => import('../pages/login/login.module').then((m) => m.LoginPage), 'login'),
   RegisterPage: lazy(() => import('../pages/login/register/register.module').then((m) => m.RegisterPage)),
   ForgetPasswordPage: lazy(() =>

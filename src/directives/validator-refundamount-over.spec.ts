@@ -18,7 +18,9 @@ describe('ValidatorRefundAmountOverDirective', () => {
   let amount: FormControl<string | null>;
   let compare: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the validator fetches the order client with its first check; here it is at hand already
+    await import('../service/order.service');
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       imports: [RefundFormPage],
@@ -33,24 +35,24 @@ describe('ValidatorRefundAmountOverDirective', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('compares once, 1000 ms after the last change, and stays pending until then', () => {
+  it('compares once, 1000 ms after the last change, and stays pending until then', async () => {
     for (const text of ['3', '31', '31.5']) {
       amount.setValue(text);
-      vi.advanceTimersByTime(400);
+      await vi.advanceTimersByTimeAsync(400);
     }
     expect(amount.pending).toBe(true);
     expect(compare).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(599);
+    await vi.advanceTimersByTimeAsync(599);
     expect(amount.pending).toBe(true);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(compare).toHaveBeenCalledTimes(1);
     expect(compare).toHaveBeenCalledWith('31.5');
     expect(amount.errors).toEqual({ over: '31.5' });
   });
 
-  it('a valid amount leaves the field valid', () => {
+  it('a valid amount leaves the field valid', async () => {
     amount.setValue('30.00');
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(amount.valid).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
-import { ChangeDetectorRef, Directive, forwardRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, Injector, forwardRef, inject } from '@angular/core';
 import { AbstractControl, AsyncValidator, NG_ASYNC_VALIDATORS, ValidationErrors } from '@angular/forms';
-import { Observable } from 'rxjs';
-import { OrderService } from '../service/order.service';
+import { Observable, from, switchMap } from 'rxjs';
 import { debouncedCheck } from './debounced-check';
 
 /** The refund amount must be above 0 and within the refundable amount; error `over`. */
@@ -17,10 +16,15 @@ import { debouncedCheck } from './debounced-check';
   standalone: false,
 })
 export class ValidatorRefundAmountOverDirective implements AsyncValidator {
-  private orderService = inject(OrderService);
+  private injector = inject(Injector);
   private cdr = inject(ChangeDetectorRef);
 
   validate(control: AbstractControl): Observable<ValidationErrors | null> {
-    return debouncedCheck(control, (value) => this.orderService.compareRefundAmount(value), this.cdr);
+    // the order client is fetched here, so every form using the shared directives does not bring it
+    const check = (value: unknown) =>
+      from(import('../service/order.service')).pipe(
+        switchMap(({ OrderService }) => this.injector.get(OrderService).compareRefundAmount(value)),
+      );
+    return debouncedCheck(control, check, this.cdr);
   }
 }

@@ -1,7 +1,6 @@
-import { ChangeDetectorRef, Directive, Input, booleanAttribute, forwardRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, Input, booleanAttribute, forwardRef, inject, Injector } from '@angular/core';
 import { AbstractControl, AsyncValidator, NG_ASYNC_VALIDATORS, ValidationErrors } from '@angular/forms';
 import { Observable, of } from 'rxjs';
-import { UserService } from '../service/user.service';
 import { usernameCheck } from './username-check';
 
 /** The number must not be registered yet (registration); error `exist`. */
@@ -13,7 +12,7 @@ import { usernameCheck } from './username-check';
   standalone: false,
 })
 export class ValidatorUsernameExistDirective implements AsyncValidator {
-  private userService = inject(UserService);
+  private injector = inject(Injector);
   private cdr = inject(ChangeDetectorRef);
 
   /** Bound to false, the number is not checked: one number field serves forms of either kind. */
@@ -21,6 +20,6 @@ export class ValidatorUsernameExistDirective implements AsyncValidator {
 
   validate(control: AbstractControl): Observable<ValidationErrors | null> {
     if (!this.enabled) return of(null);
-    return usernameCheck(control, this.userService, true, this.cdr);
+    return usernameCheck(control, this.injector, true, this.cdr);
   }
 }

@@ -49,6 +49,8 @@ describe('user-name validators', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
+    // the validators fetch the user client with their first check; here it is at hand already
+    await import('../service/user.service');
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       imports: [NumberFieldsModule],

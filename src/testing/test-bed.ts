@@ -32,6 +32,9 @@ export function navParams(data: Record<string, unknown>): NavParams {
 /** The storage plugin stands in for the device's store; tests read and seed `data`. */
 export class MemoryStorage {
   data = new Map<string, unknown>();
+  preload(): void {
+    // nothing to fetch
+  }
   async get(key: string) {
     return this.data.has(key) ? this.data.get(key) : null;
   }

@@ -1,10 +1,9 @@
 import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToolkitModule } from '../toolkit.module';
 
 export interface PickerOptionDef {
   text: string;
@@ -19,7 +18,7 @@ export interface PickerColumnDef {
 /** The wheels of a multi-column picker, shown in a sheet; "确定" dismisses with the values. */
 @Component({
   selector: 'app-picker-sheet',
-  imports: [IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [ToolkitModule, IonButtons, IonPicker, IonPickerColumn, IonPickerColumnOption],
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">

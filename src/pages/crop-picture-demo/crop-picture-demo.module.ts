@@ -1,16 +1,12 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CropPictureDemoPage } from './crop-picture-demo';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 @NgModule({
   declarations: [CropPictureDemoPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, BackButtonComponent],
+  imports: [ToolkitModule, IonButtons, BackButtonComponent],
 })
 export class CropPictureDemoPageModule {}
 

@@ -1,13 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
 import { BerthCarComponent } from './berth-car/berth-car';
@@ -16,6 +11,7 @@ import { CustomKeyboardParkingCarPage } from './custom-keyboard-parking-car/cust
 import { ParkingCarPage } from './parking-car/parking-car';
 import { PaymentOrderComponent } from './payment-order/payment-order';
 import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 /**
  * The two berth-entry screens and the pre-pay screen an order placed on them leads to, in a
@@ -29,12 +25,8 @@ import { PrePayOrderPage } from './pre-pay-order/pre-pay-order';
     BerthCarComponent,
     BerthHoursComponent,
     PaymentOrderComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ToolkitModule,
     IonButtons,
-    IonButton,
-    IonContent,
     IonIcon,
     IonRadioGroup,
     IonRadio,

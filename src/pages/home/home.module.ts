@@ -1,12 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HomePage } from './home';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 /**
  * The home tab's root alone, so a signed-in start waits for nothing else; the screens it leads to
@@ -15,7 +12,7 @@ import { HomePage } from './home';
  */
 @NgModule({
   declarations: [HomePage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonIcon],
+  imports: [ToolkitModule, IonCard, IonCardContent, IonIcon],
   // the carousel and ticker are swiper's custom elements
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -2,29 +2,18 @@ import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { MultiPickerComponent } from '../../components/multi-picker/multi-picker';
-import { DirectivesModule } from '../../directives/directives.module';
-import { PipesModule } from '../../pipes/pipes.module';
 import { PagedListEndComponent } from '../../shared/paged-list-end/paged-list-end';
 import { PlateBadgeComponent } from '../../shared/plate-badge/plate-badge';
 import { AfterPayOrderPage } from './after-pay-order/after-pay-order';
@@ -35,6 +24,7 @@ import { PaymentOrderComponent } from './payment-order/payment-order';
 import { RenewPayOrderPage } from './renew-pay-order/renew-pay-order';
 import { TransactionFailedPage } from './transaction-failed/transaction-failed';
 import { TransactionSuccessPage } from './transaction-success/transaction-success';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 /**
  * The screens that settle orders: leave-and-renew, renewal and after-pay, the payment outcomes,
@@ -53,19 +43,13 @@ import { TransactionSuccessPage } from './transaction-success/transaction-succes
   imports: [
     FormsModule,
     NgTemplateOutlet,
-    DirectivesModule,
-    PipesModule,
     BackButtonComponent,
     MultiPickerComponent,
     PagedListEndComponent,
     PlateBadgeComponent,
     PaymentOrderComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ToolkitModule,
     IonButtons,
-    IonButton,
-    IonContent,
     IonIcon,
     IonCard,
     IonCardContent,
@@ -75,11 +59,7 @@ import { TransactionSuccessPage } from './transaction-success/transaction-succes
     IonSegmentButton,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonListHeader,
-    IonItem,
-    IonInput,
-    IonSpinner,
   ],
 })
 export class PaymentModule {}

@@ -1,15 +1,13 @@
-import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { switchMap, throwError } from 'rxjs';
-import { ModalNavComponent } from '../../components/modal-nav/modal-nav';
+import { from, switchMap, throwError } from 'rxjs';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NativeProvider } from '../../providers/native/native';
 import { OverlaysProvider } from '../../providers/native/overlays';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { ProtectedStorageProvider } from '../../providers/storage/protected-storage';
-import { UserService } from '../../service/user.service';
 import { PASSWORD_PATTERN, TIPS } from './form-rules';
 
 /** The credential request was refused: no login request follows. */
@@ -30,7 +28,7 @@ export class LoginPage {
   private native = inject(NativeProvider);
   private overlays = inject(OverlaysProvider);
   private credentials = inject(ProtectedStorageProvider);
-  private userService = inject(UserService);
+  private injector = inject(Injector);
   private cdr = inject(ChangeDetectorRef);
 
   readonly loginForm = viewChild<NgForm>('loginForm');
@@ -48,15 +46,22 @@ export class LoginPage {
   login(): void {
     if (this.signingIn) return;
     this.signingIn = true;
-    this.userService
-      .getToken(this.model.callNum, this.model.password)
+    // the frame the login leads to is fetched while the requests run
+    void this.navigation.screen('TabsPage').catch(() => undefined);
+    // the request layer comes with the user client, which the screen itself does not need to show
+    from(import('../../service/user.service'))
       .pipe(
-        switchMap((reply) => {
-          if (!reply?.success || !reply.result) return throwError(() => REFUSED);
-          const token = reply.result;
-          // the login does not wait for the store
-          void this.credentials.setToken(token).catch(() => undefined);
-          return this.userService.loginAndQueryUserInfo(token.userName, token.password);
+        switchMap(({ UserService }) => {
+          const users = this.injector.get(UserService);
+          return users.getToken(this.model.callNum, this.model.password).pipe(
+            switchMap((reply) => {
+              if (!reply?.success || !reply.result) return throwError(() => REFUSED);
+              const token = reply.result;
+              // the login does not wait for the store
+              void this.credentials.setToken(token).catch(() => undefined);
+              return users.loginAndQueryUserInfo(token.userName, token.password);
+            }),
+          );
         }),
       )
       .subscribe({
@@ -83,6 +88,7 @@ export class LoginPage {
   }
 
   async toRegister(): Promise<void> {
+    const { ModalNavComponent } = await import('../../components/modal-nav/modal-nav');
     const modal = await this.overlays.modal({
       component: ModalNavComponent,
       componentProps: { root: await this.navigation.screen('RegisterPage') },

@@ -1,28 +1,20 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
-import { DirectivesModule } from '../../directives/directives.module';
 import { CarFieldsComponent } from '../login/car-fields/car-fields';
 import { PagedListEndComponent } from '../../shared/paged-list-end/paged-list-end';
 import { PlateBadgeComponent } from '../../shared/plate-badge/plate-badge';
@@ -33,6 +25,7 @@ import { MycarsPage } from './mycars/mycars';
 import { ParkingRecordsPage } from './parking-records/parking-records';
 import { UntiedCertifiedCarPage } from './untied-certified-car/untied-certified-car';
 import { UserCentreScreensModule } from './user-centre-screens.module';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 export * from './user-centre-screens.module';
 
@@ -40,18 +33,11 @@ export * from './user-centre-screens.module';
   declarations: [MinePage, MycarsPage, AddCarPage, UntiedCertifiedCarPage, ProgressBarComponent, ParkingRecordsPage],
   imports: [
     FormsModule,
-    DirectivesModule,
     CarFieldsComponent,
     SelectPicturePageModule,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ToolkitModule,
     IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
     IonLabel,
     IonIcon,
     IonCard,

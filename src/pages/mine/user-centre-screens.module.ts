@@ -1,21 +1,13 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CustomKeyboardModule } from '../../components/custom-keyboard/custom-keyboard.module';
 import { AboutPage } from './about/about';
@@ -29,6 +21,7 @@ import { PublicNoticePage } from './public-notice/public-notice';
 import { SettingsPage } from './settings/settings';
 import { UserInfoPage } from './user-info/user-info';
 import { VersionLogPage } from './version-log/version-log';
+import { ToolkitModule } from '../../components/toolkit.module';
 
 /** The user centre's own screens, which the user-centre module registers. */
 @NgModule({
@@ -49,18 +42,11 @@ import { VersionLogPage } from './version-log/version-log';
     FormsModule,
     CustomKeyboardModule,
     BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ToolkitModule,
     IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
     IonLabel,
     IonNote,
     IonIcon,
-    IonInput,
     IonCard,
     IonCardHeader,
     IonCardTitle,

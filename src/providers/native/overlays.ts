@@ -24,6 +24,8 @@ export interface ToastPresenter {
 
 export type OverlayLevel = 'modal' | 'toast' | 'dialog';
 
+const elements = () => import('./overlay-elements');
+
 /** Style class of a dialog that cannot be declined; the Android back key leaves it open. */
 export const UNDISMISSABLE = 'undismissable';
 
@@ -44,14 +46,7 @@ export class OverlaysProvider {
    * when the server that served the app goes away afterwards.
    */
   preload(): void {
-    void Promise.all([
-      import('@ionic/core/components/ion-alert.js'),
-      import('@ionic/core/components/ion-toast.js'),
-      import('@ionic/core/components/ion-loading.js'),
-      import('@ionic/core/components/ion-modal.js'),
-      import('@ionic/core/components/ion-action-sheet.js'),
-      import('@ionic/core/components/ion-popover.js'),
-    ]).then(this.markPreloaded, this.markPreloaded);
+    void elements().then(this.markPreloaded, this.markPreloaded);
   }
 
   private markPreloaded!: () => void;
@@ -59,28 +54,28 @@ export class OverlaysProvider {
   readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    (await elements()).defineAlert();
     return alertController.create(options);
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+    (await elements()).defineToast();
     return toastController.create(options);
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+    (await elements()).defineLoading();
     return loadingController.create(options);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
+    (await elements()).defineActionSheet();
     return actionSheetController.create(options);
   }
 
   /** A modal screen; its component is an Angular class created in the app's injector. */
   async modal(options: Omit<ModalOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonModalElement> {
-    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    (await elements()).defineModal();
     return modalController.create({
       ...options,
       delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector),
@@ -88,7 +83,7 @@ export class OverlaysProvider {
   }
 
   async popover(options: Omit<PopoverOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonPopoverElement> {
-    (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
+    (await elements()).definePopover();
     return popoverController.create({
       ...options,
       delegate: this.delegate.create(this.environmentInjector, this.injector, 'popover', injector),

@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { SCREENS, ScreenName } from '../../app/screens';
 
 /** What the tab frame offers the rest of the app. */

@@ -1,31 +1,167 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage';
 
+const DB_NAME = 'velmar_parking';
+/** the library's own table name, which its database keeps */
+const STORE_NAME = '_ionickv';
+/** the direct read could not say; the library answers instead */
+const ASK_LIBRARY = Symbol('ask the library');
+
+/** the connection the direct calls share until the library takes over */
+let connection: Promise<IDBDatabase | 'absent' | undefined> | undefined;
+
+/**
+ * The store's IndexedDB database as it stands, opened once for the direct calls; 'absent' when it
+ * or its table does not exist yet (it is not created here: that is left to the library), undefined
+ * when it cannot be opened here. The connection stays open, so that a write at start-up goes out
+ * in the same task as its cause, however busy the page is; it gives way to any version change.
+ */
+function openTable(): Promise<IDBDatabase | 'absent' | undefined> {
+  connection ??= new Promise<IDBDatabase | 'absent' | undefined>((resolve) => {
+    if (typeof indexedDB === 'undefined') {
+      resolve(undefined);
+      return;
+    }
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(DB_NAME);
+    } catch {
+      resolve(undefined);
+      return;
+    }
+    let absent = false;
+    request.onupgradeneeded = () => {
+      absent = true;
+      request.transaction?.abort();
+    };
+    request.onerror = () => resolve(absent ? 'absent' : undefined);
+    request.onblocked = () => resolve(undefined);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE_NAME)) {
+        db.close();
+        resolve('absent');
+        return;
+      }
+      db.onversionchange = closeDirect;
+      db.onclose = () => (connection = undefined);
+      resolve(db);
+    };
+  }).then((db) => {
+    // only an open table is kept; the next call looks again
+    if (typeof db !== 'object') connection = undefined;
+    return db;
+  });
+  return connection;
+}
+
+function closeDirect(): void {
+  const open = connection;
+  connection = undefined;
+  void open?.then((db) => typeof db === 'object' && db.close());
+}
+
+/**
+ * One value read straight from the database, so that start-up need not wait for the store's
+ * library; a database or table that does not exist yet holds nothing.
+ */
+async function readDirect(key: string): Promise<unknown> {
+  const db = await openTable();
+  if (db === 'absent') return null;
+  if (!db) return ASK_LIBRARY;
+  return new Promise((resolve) => {
+    try {
+      const read = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(key);
+      read.onsuccess = () => resolve(read.result ?? null);
+      read.onerror = () => resolve(ASK_LIBRARY);
+    } catch {
+      resolve(ASK_LIBRARY);
+    }
+  });
+}
+
+/**
+ * One value written straight into an existing table, as the library writes it; settles once the
+ * write is committed. The renewed credential at start-up goes this way, so that it is kept even
+ * when the app is left while the first screens are still being drawn.
+ */
+async function writeDirect(key: string, value: unknown): Promise<typeof ASK_LIBRARY | undefined> {
+  const db = await openTable();
+  if (!db || db === 'absent') return ASK_LIBRARY;
+  return new Promise((resolve) => {
+    try {
+      const tx = db.transaction(STORE_NAME, 'readwrite');
+      // the library keeps no undefined either
+      tx.objectStore(STORE_NAME).put(value === undefined ? null : value, key);
+      tx.oncomplete = () => resolve(undefined);
+      tx.onerror = () => resolve(ASK_LIBRARY);
+      tx.onabort = () => resolve(ASK_LIBRARY);
+    } catch {
+      resolve(ASK_LIBRARY);
+    }
+  });
+}
+
 /** The device's key-value store (IndexedDB in a browser); values keep their type. */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
   private ready: Promise<Storage> | undefined;
+  /** the library, once it has loaded: from then on every call goes through it */
+  private loaded: Storage | undefined;
+  /** direct calls still under way, which the library's calls wait for, so none overtakes another */
+  private direct: Promise<unknown> = Promise.resolve();
 
   /** The store's driver is loaded on first use, off the start-up path. */
   private store(): Promise<Storage> {
-    this.ready ??= import('@ionic/storage').then(({ Storage }) => new Storage({ name: 'velmar_parking' }).create());
+    this.ready ??= import('@ionic/storage')
+      .then(({ Storage }) => new Storage({ name: DB_NAME }).create())
+      .then((store) => {
+        this.loaded = store;
+        closeDirect();
+        return store;
+      });
     return this.ready;
   }
 
+  private viaDirect<T>(call: () => Promise<T>): Promise<T> {
+    const run = this.direct.then(call);
+    this.direct = run.catch(() => undefined);
+    return run;
+  }
+
+  private async library(): Promise<Storage> {
+    const store = await this.store();
+    await this.direct;
+    return store;
+  }
+
+  /** Fetches the library ahead of the first write, so that a write right after a sign-in is not held up. */
+  preload(): void {
+    void this.store().catch(() => {
+      this.ready = undefined;
+    });
+  }
+
   async get<T = unknown>(key: string): Promise<T | null> {
-    const value = await (await this.store()).get(key);
+    // until the library has loaded, reads do without it
+    if (!this.loaded) {
+      const direct = await this.viaDirect(() => readDirect(key));
+      if (direct !== ASK_LIBRARY) return direct as T | null;
+    }
+    const value = await (await this.library()).get(key);
     return value === undefined ? null : (value as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.store()).set(key, value);
+    if (!this.loaded && (await this.viaDirect(() => writeDirect(key, value))) !== ASK_LIBRARY) return;
+    await (await this.library()).set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.store()).remove(key);
+    await (await this.library()).remove(key);
   }
 
   async keys(): Promise<string[]> {
-    return (await this.store()).keys();
+    return (await this.library()).keys();
   }
 }

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ToolkitModule } from '../../components/toolkit.module';
 import { PreviewPicturePage } from './preview-picture';
 
 @NgModule({
   declarations: [PreviewPicturePage],
-  imports: [IonContent],
+  imports: [ToolkitModule],
   exports: [PreviewPicturePage],
   // the slider's own elements
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { IonNav, NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/common';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 interface SwiperContainer extends HTMLElement {
   swiper?: { realIndex: number; destroy(): void };

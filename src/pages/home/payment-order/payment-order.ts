@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import type { OrderModel } from '../../../shared/models';
 import { PlateBadgeComponent } from '../../../shared/plate-badge/plate-badge';
+import { ToolkitModule } from '../../../components/toolkit.module';
 
 export interface OrderRow {
   label: string;
@@ -30,7 +30,7 @@ export function prepaidRows(order: OrderModel | null): OrderRow[] {
 /** The order a payment screen shows: plate badge, label and value rows, the pay button. */
 @Component({
   selector: 'payment-order',
-  imports: [IonButton, PlateBadgeComponent],
+  imports: [ToolkitModule, PlateBadgeComponent],
   template: `
     <div class="plate-row">
       <app-plate-badge class="plate" [carLicense]="carLicence()" [carType]="carType()"></app-plate-badge>

@@ -1,14 +1,10 @@
 import { Component, Input, output } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { DirectivesModule } from '../../../directives/directives.module';
-import { PipesModule } from '../../../pipes/pipes.module';
 import type { CarVO } from '../../../shared/models';
 import { OWNER_NAME_PATTERN, TIPS } from '../form-rules';
+import { ToolkitModule } from '../../../components/toolkit.module';
 
 export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
 
@@ -34,7 +30,7 @@ export function resumeCarModel<T extends { carSeries: string }>(
   selector: 'car-fields',
   templateUrl: 'car-fields.html',
   styleUrl: 'car-fields.scss',
-  imports: [FormsModule, DirectivesModule, PipesModule, IonList, IonItem, IonSelect, IonSelectOption, IonInput],
+  imports: [FormsModule, ToolkitModule, IonSelect, IonSelectOption],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class CarFieldsComponent {

@@ -1,12 +1,8 @@
 import { Component, Input, inject, output, input } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { DirectivesModule } from '../../../directives/directives.module';
-import { PipesModule } from '../../../pipes/pipes.module';
 import { PASSWORD_PATTERN, TIPS } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
+import { ToolkitModule } from '../../../components/toolkit.module';
 
 export interface CodePasswordModel {
   code: string;
@@ -22,7 +18,7 @@ export interface CodePasswordModel {
   selector: 'code-password-fields',
   templateUrl: 'code-password-fields.html',
   styleUrl: 'code-password-fields.scss',
-  imports: [FormsModule, DirectivesModule, PipesModule, IonItem, IonInput, IonButton],
+  imports: [FormsModule, ToolkitModule],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class CodePasswordFieldsComponent {

@@ -1,11 +1,7 @@
 import { Component, Input, input, viewChild } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm, NgModel } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { DirectivesModule } from '../../../directives/directives.module';
-import { PipesModule } from '../../../pipes/pipes.module';
 import { TIPS } from '../form-rules';
+import { ToolkitModule } from '../../../components/toolkit.module';
 
 /**
  * The phone number that names an account, with its tips. It joins the surrounding form; the
@@ -16,7 +12,7 @@ import { TIPS } from '../form-rules';
   selector: 'phone-field',
   templateUrl: 'phone-field.html',
   styleUrl: 'phone-field.scss',
-  imports: [FormsModule, DirectivesModule, PipesModule, IonItem, IonInput, IonSpinner],
+  imports: [FormsModule, ToolkitModule],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class PhoneFieldComponent {

@@ -1,15 +1,15 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { NearbyMarker } from '../../../shared/models';
 import { markerLook } from '../marker-look';
+import { ToolkitModule } from '../../../components/toolkit.module';
 
 /** One parking area in the marker window or the list: its figures, "导航", and the way to its details. */
 @Component({
   selector: 'app-area-entry',
   templateUrl: 'area-entry.html',
   styleUrl: 'area-entry.scss',
-  imports: [IonButton, IonIcon],
+  imports: [ToolkitModule, IonIcon],
 })
 export class AreaEntryComponent {
   readonly area = input.required<NearbyMarker>();
