@@ -7,11 +7,12 @@
  *   npm run bench -- --no-build   measures the builds already in dist/
  *
  * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
- * ports, default 8191), BENCH_SECONDS (seconds per load level, default 5), CHROMIUM_PATH.
+ * ports, default 8191), BENCH_SECONDS (seconds per load round, default 3), BENCH_ROUNDS (rounds per
+ * load level and server, default 3), CHROMIUM_PATH.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import autocannon from 'autocannon';
 import { launch as launchChrome } from 'chrome-launcher';
@@ -20,7 +21,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
+const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 3));
+/** load threads, so that the client is not what limits a server */
+const LOAD_WORKERS = Math.min(4, Math.floor(cpus().length / 4));
 const CONNECTIONS = [50, 200, 500];
 const DEMO = { phone: '13800000000', password: 'demo1234' };
 const BERTH = 'JA10101';
@@ -276,6 +280,7 @@ async function load(port: number, path: string, body: string, token: string, con
     body,
     connections,
     duration: SECONDS,
+    ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}),
   };
   // a short warm-up, so both servers are measured hot
   await autocannon({ ...options, duration: 1 });
@@ -357,16 +362,25 @@ async function main(): Promise<void> {
       await browser.close();
     }
 
-    console.log(`Back-end load, ${SECONDS} s per level …`);
+    console.log(`Back-end load, best of ${ROUNDS} rounds of ${SECONDS} s per level …`);
     const token = await signInToken();
     const queries = [
       ['berth lookup', '/berth/v2/queryBerthByParkingNo', `parkingNo=${BERTH}`],
       ['nearby query', '/nearby/v2/getNearbyMarkers', NEARBY],
     ] as const;
+    // Rounds alternate between the two servers and the best of each counts: on a shared machine
+    // other work only ever lowers a figure, and it does not fall on one server alone.
+    const best = (xs: Load[]) => xs.reduce((a, b) => (b.rps > a.rps ? b : a));
     for (const [name, path, body] of queries) {
       for (const c of CONNECTIONS) {
-        const a = await load(APP_PORT, path, body, token, c);
-        const r = await load(REF_API_PORT, path, body, token, c);
+        const app: Load[] = [];
+        const ref: Load[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          app.push(await load(APP_PORT, path, body, token, c));
+          ref.push(await load(REF_API_PORT, path, body, token, c));
+        }
+        const a = best(app);
+        const r = best(ref);
         row(`${name}, ${c} connections: requests/s`, a.rps, r.rps, '', 'higher');
         row(`${name}, ${c} connections: p50`, a.p50, r.p50, 'ms', 'lower');
         row(`${name}, ${c} connections: p99`, a.p99, r.p99, 'ms', 'lower');

@@ -22,10 +22,15 @@ export interface Call<U extends UserRow | null = UserRow | null> {
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
-/** Form and query decoding: "+" is a blank, UTF-8 percent escapes, the first of repeated names wins. */
+/**
+ * Form and query decoding: "+" is a blank, UTF-8 percent escapes, the first of repeated names wins.
+ * A member named "__proto__" is dropped. The result is a plain object (one without a prototype is
+ * kept as a slow hash table by the engine, which every request paid for).
+ */
 export function parseForm(str: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
-  for (const [k, v] of new URLSearchParams(str)) if (!(k in out)) out[k] = v;
+  const out: Record<string, string> = {};
+  if (!str) return out;
+  for (const [k, v] of new URLSearchParams(str)) if (k !== '__proto__' && !Object.hasOwn(out, k)) out[k] = v;
   return out;
 }
 
@@ -52,6 +57,25 @@ export interface Fields {
   bodyLimit?: number;
   /** Refusals of this operation answer HTTP 400 with code and msg, so that the app's request layer shows them. */
   refuseWith400?: true;
+  /**
+   * The JSON schema of the reply's result, for the busiest operations: Fastify then writes the
+   * reply with a serialiser compiled for it. Members the schema leaves out are not sent.
+   */
+  result?: object;
+}
+
+/** The reply envelope around a result of the given schema. */
+export function envelopeSchema(result: object): object {
+  return {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      msg: { type: 'string' },
+      state: { type: 'string' },
+      result,
+    },
+    required: ['success'],
+  };
 }
 
 const TEXT = { type: ['string', 'number', 'null'], maxLength: 4000 };
@@ -92,10 +116,18 @@ declare module 'fastify' {
 /** Checks the credential before the body is read: a request without one costs no parsing. */
 export const signIn =
   (ctx: AppContext): onRequestHookHandler =>
-  async (req) => {
-    const { user, sessionId } = authenticate(ctx, req);
-    req.user = user;
-    req.sessionId = sessionId;
+  // a plain callback rather than an async function: this runs on every signed-in request
+  (req, _reply, done) => {
+    let found: SignedIn;
+    try {
+      found = authenticate(ctx, req);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    req.user = found.user;
+    req.sessionId = found.sessionId;
+    done();
   };
 
 /** The user the sign-in hook found. */
@@ -160,17 +192,33 @@ export class Api {
       url: BASE + path,
       ...(auth ? { onRequest: this.signIn } : {}),
       ...(fields.bodyLimit ? { bodyLimit: fields.bodyLimit } : {}),
-      ...(schema ? { schema: { body: schema }, attachValidation: true } : {}),
-      handler: async (req, reply) => {
+      ...(schema || fields.result
+        ? {
+            schema: {
+              ...(schema ? { body: schema } : {}),
+              ...(fields.result ? { response: { 200: envelopeSchema(fields.result) } } : {}),
+            },
+            ...(schema ? { attachValidation: true } : {}),
+          }
+        : {}),
+      // Not an async function: most operations answer at once, and Fastify sends a plain value
+      // without the extra turns a promise costs. Those that wait return their promise.
+      handler: (req, reply) => {
         const user = auth ? signedIn(req) : null;
-        try {
-          if (req.validationError) throw new Refusal(validationMsg(req.validationError));
-          const { p, body } = paramsOf(req, names);
-          return await handler({ p, body, req, reply, user, client: req.ip, now: ctx.now(), ctx });
-        } catch (err) {
+        const refusal = (err: unknown) => {
           if (!(err instanceof Refusal)) throw err;
           if (fields.refuseWith400) throw new BusinessError(400, err.msg);
           return fail(err.msg, err.state);
+        };
+        try {
+          if (req.validationError) throw new Refusal(validationMsg(req.validationError));
+          const { p, body } = paramsOf(req, names);
+          const out = handler({ p, body, req, reply, user, client: req.ip, now: ctx.now(), ctx });
+          // nothing to send: as an async handler would, so a reply the handler sent itself stands
+          if (out === undefined) return Promise.resolve(undefined);
+          return out instanceof Promise ? out.then(undefined, refusal) : out;
+        } catch (err) {
+          return refusal(err);
         }
       },
     });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { parseForm } from '../src/api.ts';
 import { API, DEMO, JPEG_DATA_URL, seededServerEachTest, type TestServer, type Token } from './helpers.ts';
 
 let s: TestServer;
@@ -152,5 +153,21 @@ describe('request bodies', () => {
     const fine = await s.json('/User/v2/queryUserCount', { phoneNum: DEMO.user, note: '[[[[[[[[[[{{{{{{{{' });
     assert.equal(fine.json.result, 1);
     assert.equal((await post('/User/v2/queryUserCount', nested(8))).json.success, false);
+  });
+});
+
+describe('form decoding', () => {
+  test('blanks, escapes and repeats decode as forms do; a "__proto__" member is dropped', () => {
+    const cases: [string, Record<string, string>][] = [
+      ['', {}],
+      ['parkingNo=JA10101', { parkingNo: 'JA10101' }],
+      ['a=1&a=2&b=%E6%B2%AAA+12345', { a: '1', b: '沪A 12345' }],
+      ['__proto__=x&constructor=y&toString=z', { constructor: 'y', toString: 'z' }],
+    ];
+    for (const [text, fields] of cases) {
+      const parsed = parseForm(text);
+      assert.deepEqual({ ...parsed }, fields, text);
+      assert.equal(Object.getPrototypeOf(parsed), Object.prototype, text);
+    }
   });
 });

@@ -6,10 +6,25 @@ import { hasMonthCard, isWhiteListed, openOrderByPlate } from '../orders.ts';
 import { hoursFeeCents, standardForStreet } from '../pricing.ts';
 import * as v from '../validate.ts';
 
+const TEXT = { type: ['string', 'null'] };
+const NUMBER = { type: ['number', 'null'] };
+/** the berth lookup's result, which the drivers' app asks for most */
+const BERTH = {
+  type: 'object',
+  properties: {
+    parkingNo: TEXT,
+    status: TEXT,
+    longitude: NUMBER,
+    latitude: NUMBER,
+    streetNo: TEXT,
+    streetName: TEXT,
+  },
+};
+
 export function registerBerthRoutes(api: Api): void {
   const { db } = api.ctx;
 
-  api.authed('POST', '/berth/v2/queryBerthByParkingNo', ['parkingNo'], (c) => {
+  api.authed('POST', '/berth/v2/queryBerthByParkingNo', { text: ['parkingNo'], result: BERTH }, (c) => {
     let berthNo: string;
     try {
       berthNo = v.berthNo(c.p, 'parkingNo');

@@ -65,12 +65,35 @@ function parseLatLngList(raw: unknown, max: number): { lat: number; lng: number 
 
 const normalise = (s: string) => s.replace(/\s+/g, '').toLowerCase();
 
+const TEXT = { type: ['string', 'null'] };
+const NUMBER = { type: ['number', 'null'] };
+/** the nearby areas, which the map tab asks for at every move */
+const NEARBY = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      streetNo: TEXT,
+      streetName: TEXT,
+      streetAddress: TEXT,
+      parkingCount: NUMBER,
+      remainParkingCount: NUMBER,
+      parkingMarkColor: TEXT,
+      allowStart: TEXT,
+      allowEnd: TEXT,
+      longitude: NUMBER,
+      latitude: NUMBER,
+      priceId: NUMBER,
+    },
+  },
+};
+
 export function registerMapRoutes(api: Api, app: FastifyInstance): void {
   const { db } = api.ctx;
   const streets = () => allStreets(db);
   const places = () => allPlaces(db);
 
-  api.open('POST', '/nearby/v2/getNearbyMarkers', ['lng', 'lat'], (c) => {
+  api.open('POST', '/nearby/v2/getNearbyMarkers', { text: ['lng', 'lat'], result: NEARBY }, (c) => {
     const lng = v.coordinate(c.p, 'lng', -180, 180);
     const lat = v.coordinate(c.p, 'lat', -90, 90);
     const near = streetsWithCounts(db)
