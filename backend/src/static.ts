@@ -47,6 +47,10 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | n
       wildcard: true,
       // the build step writes .br and .gz twins (compress-build.ts); missing twins fall back to the file
       preCompressed: true,
+      // revalidation goes by ETag, and nothing here is fetched in ranges: each of the many small
+      // files' answers is shorter without those headers
+      lastModified: false,
+      acceptRanges: false,
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(root!, filePath)),
     });
