@@ -64,8 +64,12 @@ export interface Fields {
   result?: object;
 }
 
+/** Reply members for the result schemas: text and numbers, null allowed (it stays null). */
+export const REPLY_TEXT = { type: ['string', 'null'] };
+export const REPLY_NUMBER = { type: ['number', 'null'] };
+
 /** The reply envelope around a result of the given schema. */
-export function envelopeSchema(result: object): object {
+function envelopeSchema(result: object): object {
   return {
     type: 'object',
     properties: {
@@ -186,21 +190,18 @@ export class Api {
     const ctx = this.ctx;
     const fields: Fields = isList(spec) ? { text: spec } : spec;
     const names = fields.list ? [] : [...(fields.text ?? []), ...(fields.records ?? [])];
-    const schema = method === 'GET' ? undefined : bodySchema(fields);
+    const body = method === 'GET' ? undefined : bodySchema(fields);
+    const schema = {
+      ...(body ? { body } : {}),
+      ...(fields.result ? { response: { 200: envelopeSchema(fields.result) } } : {}),
+    };
     this.app.route({
       method,
       url: BASE + path,
       ...(auth ? { onRequest: this.signIn } : {}),
       ...(fields.bodyLimit ? { bodyLimit: fields.bodyLimit } : {}),
-      ...(schema || fields.result
-        ? {
-            schema: {
-              ...(schema ? { body: schema } : {}),
-              ...(fields.result ? { response: { 200: envelopeSchema(fields.result) } } : {}),
-            },
-            ...(schema ? { attachValidation: true } : {}),
-          }
-        : {}),
+      ...(body || fields.result ? { schema } : {}),
+      ...(body ? { attachValidation: true } : {}),
       // Not an async function: most operations answer at once, and Fastify sends a plain value
       // without the extra turns a promise costs. Those that wait return their promise.
       handler: (req, reply) => {

@@ -86,15 +86,8 @@ export interface SignedIn {
 export function sessionByAccessToken(db: DB, token: string, now: number): SignedIn | null {
   const row = statements(db).byAccessHash.get(sha256(token), now) as (UserRow & { session_id: number }) | undefined;
   if (!row) return null;
-  const user: UserRow = {
-    id: row.id,
-    mobile: row.mobile,
-    password_hash: row.password_hash,
-    avatar_path: row.avatar_path,
-    avatar_file_id: row.avatar_file_id,
-    created_at: row.created_at,
-  };
-  return { user, sessionId: row.session_id };
+  const { session_id: sessionId, ...user } = row;
+  return { user, sessionId };
 }
 
 /** The live session whose renewal secret this is, for this user. */

@@ -1,4 +1,4 @@
-import type { Api } from '../api.ts';
+import { REPLY_NUMBER, REPLY_TEXT, type Api } from '../api.ts';
 import { berthByNo } from '../berths.ts';
 import { requirePlateOfUser } from '../cars.ts';
 import { ok, Refusal } from '../errors.ts';
@@ -6,18 +6,16 @@ import { hasMonthCard, isWhiteListed, openOrderByPlate } from '../orders.ts';
 import { hoursFeeCents, standardForStreet } from '../pricing.ts';
 import * as v from '../validate.ts';
 
-const TEXT = { type: ['string', 'null'] };
-const NUMBER = { type: ['number', 'null'] };
 /** the berth lookup's result, which the drivers' app asks for most */
 const BERTH = {
   type: 'object',
   properties: {
-    parkingNo: TEXT,
-    status: TEXT,
-    longitude: NUMBER,
-    latitude: NUMBER,
-    streetNo: TEXT,
-    streetName: TEXT,
+    parkingNo: REPLY_TEXT,
+    status: REPLY_TEXT,
+    longitude: REPLY_NUMBER,
+    latitude: REPLY_NUMBER,
+    streetNo: REPLY_TEXT,
+    streetName: REPLY_TEXT,
   },
 };
 

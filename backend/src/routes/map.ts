@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Api } from '../api.ts';
+import { REPLY_NUMBER, REPLY_TEXT, type Api } from '../api.ts';
 import { ok, Refusal } from '../errors.ts';
 import { allPlaces, allStreets, streetsWithCounts, type PlaceRow } from '../map.ts';
 import { chargeStandardById } from '../pricing.ts';
@@ -65,25 +65,23 @@ function parseLatLngList(raw: unknown, max: number): { lat: number; lng: number 
 
 const normalise = (s: string) => s.replace(/\s+/g, '').toLowerCase();
 
-const TEXT = { type: ['string', 'null'] };
-const NUMBER = { type: ['number', 'null'] };
 /** the nearby areas, which the map tab asks for at every move */
 const NEARBY = {
   type: 'array',
   items: {
     type: 'object',
     properties: {
-      streetNo: TEXT,
-      streetName: TEXT,
-      streetAddress: TEXT,
-      parkingCount: NUMBER,
-      remainParkingCount: NUMBER,
-      parkingMarkColor: TEXT,
-      allowStart: TEXT,
-      allowEnd: TEXT,
-      longitude: NUMBER,
-      latitude: NUMBER,
-      priceId: NUMBER,
+      streetNo: REPLY_TEXT,
+      streetName: REPLY_TEXT,
+      streetAddress: REPLY_TEXT,
+      parkingCount: REPLY_NUMBER,
+      remainParkingCount: REPLY_NUMBER,
+      parkingMarkColor: REPLY_TEXT,
+      allowStart: REPLY_TEXT,
+      allowEnd: REPLY_TEXT,
+      longitude: REPLY_NUMBER,
+      latitude: REPLY_NUMBER,
+      priceId: REPLY_NUMBER,
     },
   },
 };
