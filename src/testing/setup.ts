@@ -1,6 +1,6 @@
 // Runs before every spec file: the app's icon set, as the app registers it at start, and no
 // template may name an icon outside it.
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { registerIcons } from '../app/icons';
 
 registerIcons();
@@ -17,6 +17,11 @@ afterEach(() => {
   const found = missing.splice(0);
   if (found.length) throw new Error('an icon outside the app set was rendered: ' + found.join('; '));
 });
+
+// The overlays' elements come in one module with the shared controls; the app fetches it once its
+// first screen has settled, so here it is at hand before any spec asks for a dialog, however long a
+// cold transform of that module takes.
+beforeAll(() => import('../providers/native/overlay-elements'));
 
 // Code under test fetches modules on its own (overlays, screens); they must land before the file's
 // environment is torn down.
