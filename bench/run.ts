@@ -5,6 +5,7 @@
  *
  *   npm run bench                 builds both apps, then measures
  *   npm run bench -- --no-build   measures the builds already in dist/
+ *   npm run bench -- --load-only  the back-end figures alone (no build, no browser)
  *
  * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
  * ports, default 8191), BENCH_SECONDS (seconds per load round, default 3), BENCH_ROUNDS (rounds per
@@ -309,7 +310,8 @@ function print(): void {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
+  const loadOnly = process.argv.includes('--load-only');
+  if (!loadOnly && !process.argv.includes('--no-build')) {
     run('npm', ['run', 'build']);
     run('npx', ['ng', 'build', 'bench-ref']);
     run('npx', ['tsx', 'backend/src/compress-build.ts', 'dist/bench-ref/browser']);
@@ -334,62 +336,69 @@ async function main(): Promise<void> {
     start('bench/ref-server.ts', { PORT: String(REF_API_PORT), DB_PATH: appDb });
     await waitFor(`http://127.0.0.1:${REF_API_PORT}/`);
 
-    console.log('Lighthouse (mobile) …');
-    const lhLogin = await lighthouseScores(appUrl, false);
-    const lhHome = await lighthouseScores(appUrl, true);
-    const lhRef = await lighthouseScores(refUrl, false);
-    row('Lighthouse performance, login screen', lhLogin.performance, lhRef.performance, '', 'higher');
-    row('Lighthouse performance, signed-in home', lhHome.performance, lhRef.performance, '', 'higher');
-    row('Lighthouse accessibility, login screen', lhLogin.accessibility, lhRef.accessibility, '', 'higher');
-    row('Lighthouse accessibility, signed-in home', lhHome.accessibility, lhRef.accessibility, '', 'higher');
-    row('Lighthouse FCP, login screen', lhLogin.fcp, lhRef.fcp, 'ms', 'lower');
-    row('Lighthouse LCP, login screen', lhLogin.lcp, lhRef.lcp, 'ms', 'lower');
-    row('Lighthouse LCP, signed-in home', lhHome.lcp, lhRef.lcp, 'ms', 'lower');
-
-    console.log('Start-up in Chromium at 4× CPU …');
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
-    try {
-      const jsApp = await scriptsBeforeFirstScreen(browser, appUrl, SCREEN.login);
-      const jsRef = await scriptsBeforeFirstScreen(browser, refUrl, SCREEN.ref);
-      row('JS files before the first screen', jsApp.files, jsRef.files, '', 'lower');
-      row('JS KiB before the first screen', jsApp.kib, jsRef.kib, 'KiB', 'lower');
-      const tApp = await startTimes(browser, appUrl, SCREEN.login, true);
-      const tRef = await startTimes(browser, refUrl, SCREEN.ref, false);
-      row('first visit to the first screen (median)', tApp.firstVisit, tRef.firstVisit, 'ms', 'lower');
-      row('warm reload to the first screen (median)', tApp.warmReload, tRef.warmReload, 'ms', 'lower');
-      row('stored sign-in to home vs reference reload', tApp.signedIn ?? NaN, tRef.warmReload, 'ms', 'lower');
-    } finally {
-      await browser.close();
-    }
-
-    console.log(`Back-end load, best of ${ROUNDS} rounds of ${SECONDS} s per level …`);
-    const token = await signInToken();
-    const queries = [
-      ['berth lookup', '/berth/v2/queryBerthByParkingNo', `parkingNo=${BERTH}`],
-      ['nearby query', '/nearby/v2/getNearbyMarkers', NEARBY],
-    ] as const;
-    // Rounds alternate between the two servers and the best of each counts: on a shared machine
-    // other work only ever lowers a figure, and it does not fall on one server alone.
-    const best = (xs: Load[]) => xs.reduce((a, b) => (b.rps > a.rps ? b : a));
-    for (const [name, path, body] of queries) {
-      for (const c of CONNECTIONS) {
-        const app: Load[] = [];
-        const ref: Load[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          app.push(await load(APP_PORT, path, body, token, c));
-          ref.push(await load(REF_API_PORT, path, body, token, c));
-        }
-        const a = best(app);
-        const r = best(ref);
-        row(`${name}, ${c} connections: requests/s`, a.rps, r.rps, '', 'higher');
-        row(`${name}, ${c} connections: p50`, a.p50, r.p50, 'ms', 'lower');
-        row(`${name}, ${c} connections: p99`, a.p99, r.p99, 'ms', 'lower');
-      }
-    }
+    if (!loadOnly) await browserFigures();
+    await loadFigures();
     print();
   } finally {
     for (const child of children) child.kill();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  console.log('Lighthouse (mobile) …');
+  const lhLogin = await lighthouseScores(appUrl, false);
+  const lhHome = await lighthouseScores(appUrl, true);
+  const lhRef = await lighthouseScores(refUrl, false);
+  row('Lighthouse performance, login screen', lhLogin.performance, lhRef.performance, '', 'higher');
+  row('Lighthouse performance, signed-in home', lhHome.performance, lhRef.performance, '', 'higher');
+  row('Lighthouse accessibility, login screen', lhLogin.accessibility, lhRef.accessibility, '', 'higher');
+  row('Lighthouse accessibility, signed-in home', lhHome.accessibility, lhRef.accessibility, '', 'higher');
+  row('Lighthouse FCP, login screen', lhLogin.fcp, lhRef.fcp, 'ms', 'lower');
+  row('Lighthouse LCP, login screen', lhLogin.lcp, lhRef.lcp, 'ms', 'lower');
+  row('Lighthouse LCP, signed-in home', lhHome.lcp, lhRef.lcp, 'ms', 'lower');
+
+  console.log('Start-up in Chromium at 4× CPU …');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+  try {
+    const jsApp = await scriptsBeforeFirstScreen(browser, appUrl, SCREEN.login);
+    const jsRef = await scriptsBeforeFirstScreen(browser, refUrl, SCREEN.ref);
+    row('JS files before the first screen', jsApp.files, jsRef.files, '', 'lower');
+    row('JS KiB before the first screen', jsApp.kib, jsRef.kib, 'KiB', 'lower');
+    const tApp = await startTimes(browser, appUrl, SCREEN.login, true);
+    const tRef = await startTimes(browser, refUrl, SCREEN.ref, false);
+    row('first visit to the first screen (median)', tApp.firstVisit, tRef.firstVisit, 'ms', 'lower');
+    row('warm reload to the first screen (median)', tApp.warmReload, tRef.warmReload, 'ms', 'lower');
+    row('stored sign-in to home vs reference reload', tApp.signedIn ?? NaN, tRef.warmReload, 'ms', 'lower');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function loadFigures(): Promise<void> {
+  console.log(`Back-end load, best of ${ROUNDS} rounds of ${SECONDS} s per level …`);
+  const token = await signInToken();
+  const queries = [
+    ['berth lookup', '/berth/v2/queryBerthByParkingNo', `parkingNo=${BERTH}`],
+    ['nearby query', '/nearby/v2/getNearbyMarkers', NEARBY],
+  ] as const;
+  // Rounds alternate between the two servers and the best of each counts: on a shared machine
+  // other work only ever lowers a figure, and it does not fall on one server alone.
+  const best = (xs: Load[]) => xs.reduce((a, b) => (b.rps > a.rps ? b : a));
+  for (const [name, path, body] of queries) {
+    for (const c of CONNECTIONS) {
+      const app: Load[] = [];
+      const ref: Load[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        app.push(await load(APP_PORT, path, body, token, c));
+        ref.push(await load(REF_API_PORT, path, body, token, c));
+      }
+      const a = best(app);
+      const r = best(ref);
+      row(`${name}, ${c} connections: requests/s`, a.rps, r.rps, '', 'higher');
+      row(`${name}, ${c} connections: p50`, a.p50, r.p50, 'ms', 'lower');
+      row(`${name}, ${c} connections: p99`, a.p99, r.p99, 'ms', 'lower');
+    }
   }
 }
 

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import { Api, BASE, parseForm } from './api.ts';
-import { BodyShapeError, parseFormBody, registerJsonParser } from './body.ts';
+import { BodyShapeError, registerFormParser, registerJsonParser } from './body.ts';
 import type { AppContext } from './context.ts';
 import { dropAll, migrate, openDatabase } from './db.ts';
 import { BusinessError } from './errors.ts';
@@ -99,7 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       maxAge: 600,
     });
   }
-  await app.register(formbody, { parser: parseFormBody, bodyLimit: settings.bodyLimit });
+  registerFormParser(app, settings.bodyLimit);
   registerJsonParser(app);
 
   const faults = new FaultBox();
