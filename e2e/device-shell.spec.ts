@@ -89,6 +89,39 @@ test.describe('silent sign-in', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test("a start after a signed-in run preloads the home tab's files, one after a signed-out run does not", async ({
+    page,
+    request,
+  }) => {
+    const preloaded = () =>
+      page.evaluate(() => {
+        const listed = document.querySelector<HTMLMetaElement>('meta[name="signed-in-preload"]')?.content ?? '';
+        const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+        return {
+          listed: listed.split(' ').filter(Boolean).length,
+          linked: links.filter((l) => listed.includes(l.getAttribute('href')!)).length,
+        };
+      });
+    await open(page);
+    expect(await preloaded()).toEqual({ listed: expect.any(Number), linked: 0 });
+    expect((await preloaded()).listed).toBeGreaterThan(0);
+
+    await e2e(page, 'writeToken', await issueToken(request));
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    const signedIn = await preloaded();
+    expect(signedIn.linked).toBe(signedIn.listed);
+
+    // a store emptied behind the app's back: that start ends on the login screen, and the next
+    // start no longer preloads
+    await e2e(page, 'storageSet', 'token', null);
+    await page.reload();
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    await page.reload();
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    expect((await preloaded()).linked).toBe(0);
+  });
+
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {
     const stale = { userName: '13800000000', password: 'revoked-renewal-secret', accessToken: 'old' };
     await open(page);

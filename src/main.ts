@@ -1,3 +1,4 @@
+import './app/start-preload';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 

@@ -38,6 +38,19 @@ export function withPreloads(page: string, files: readonly string[]): string {
   return cleaned.slice(0, end) + links + cleaned.slice(end);
 }
 
+const SIGNED_IN_META = /<meta name="signed-in-preload" content="[^"]*">/g;
+
+/**
+ * The start page naming, in a meta element the app reads as it starts, the files a signed-in start
+ * needs; the app preloads them only when the last run ended signed in. Replaces an earlier list.
+ */
+export function withSignedInList(page: string, files: readonly string[]): string {
+  const cleaned = page.replace(SIGNED_IN_META, '');
+  if (!files.length) return cleaned;
+  const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
+  return cleaned.replace('</head>', meta + '</head>');
+}
+
 /** The main bundle and what the start page names already. */
 function loadedAnyway(page: string, outputs: Record<string, Output>): Set<string> {
   const named = new Set([...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => decodeURI(m[1]!)));
@@ -45,14 +58,25 @@ function loadedAnyway(page: string, outputs: Record<string, Output>): Set<string
   return named;
 }
 
-/** Adds the preloads of `source`'s screen to the built start page in `dir`/browser, from `dir`/stats.json. */
-export function preloadFirstScreen(dir: string, source: string): string[] {
+/**
+ * Adds the preloads of `source`'s screen to the built start page in `dir`/browser, from `dir`/stats.json,
+ * and the list of what a signed-in start needs beyond them, from the modules in `signedIn`.
+ */
+export function preloadFirstScreen(
+  dir: string,
+  source: string,
+  signedIn: readonly string[] = [],
+): { first: string[]; signedIn: string[] } {
   const stats = JSON.parse(fs.readFileSync(path.join(dir, 'stats.json'), 'utf8')) as {
     outputs: Record<string, Output>;
   };
   const indexFile = path.join(dir, 'browser', 'index.html');
-  const page = fs.readFileSync(indexFile, 'utf8');
-  const files = chunksOf(stats.outputs, source, loadedAnyway(page, stats.outputs));
-  fs.writeFileSync(indexFile, withPreloads(page, files));
-  return files;
+  const page = withPreloads(fs.readFileSync(indexFile, 'utf8'), []);
+  const first = chunksOf(stats.outputs, source, loadedAnyway(page, stats.outputs));
+  const skip = new Set([...loadedAnyway(page, stats.outputs), ...first]);
+  const later: string[] = [];
+  for (const module of signedIn)
+    for (const f of chunksOf(stats.outputs, module, skip)) if (!later.includes(f)) later.push(f);
+  fs.writeFileSync(indexFile, withSignedInList(withPreloads(page, first), later));
+  return { first, signedIn: later };
 }

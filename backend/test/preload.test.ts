@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
-import { chunksOf, withPreloads } from '../src/preload.ts';
+import { chunksOf, preloadFirstScreen, withPreloads, withSignedInList } from '../src/preload.ts';
 
 describe('preloads of the first screen', () => {
   const outputs = {
@@ -42,5 +45,49 @@ describe('preloads of the first screen', () => {
     );
     assert.equal(withPreloads(once, ['chunk-a.js', 'chunk-b.js']), once);
     assert.equal(withPreloads(once, []), page);
+  });
+
+  test('a signed-in start lists only what the first screen does not preload, once each, and a rerun replaces the list', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preload-'));
+    fs.mkdirSync(path.join(dir, 'browser'));
+    const signedIn = {
+      ...outputs,
+      'chunk-tabs1111.js': {
+        inputs: { 'src/pages/tabs/tabs.module.ts': {} },
+        imports: [
+          { path: 'chunk-toolkit1.js', kind: 'import-statement' },
+          { path: 'chunk-icons111.js', kind: 'import-statement' },
+        ],
+      },
+      'chunk-home1111.js': {
+        inputs: { 'src/pages/home/home.module.ts': {} },
+        imports: [{ path: 'chunk-icons111.js', kind: 'import-statement' }],
+      },
+      'chunk-icons111.js': { inputs: {}, imports: [] },
+    };
+    fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify({ outputs: signedIn }));
+    const index = path.join(dir, 'browser', 'index.html');
+    fs.writeFileSync(
+      index,
+      '<html><head></head><body><script src="main-AAAAAAAA.js" type="module"></script></body></html>',
+    );
+    const modules = ['src/pages/tabs/tabs.module.ts', 'src/pages/home/home.module.ts'];
+    try {
+      const result = preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
+      assert.deepEqual(result, {
+        first: ['chunk-login111.js', 'chunk-toolkit1.js', 'chunk-shared11.js'],
+        signedIn: ['chunk-tabs1111.js', 'chunk-icons111.js', 'chunk-home1111.js'],
+      });
+      const page = fs.readFileSync(index, 'utf8');
+      assert.match(
+        page,
+        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
+      );
+      preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
+      assert.equal(fs.readFileSync(index, 'utf8'), page);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    assert.equal(withSignedInList('<head></head>', []), '<head></head>');
   });
 });

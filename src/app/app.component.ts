@@ -9,6 +9,7 @@ import { NativeProvider } from '../providers/native/native';
 import { OverlaysProvider, UNDISMISSABLE } from '../providers/native/overlays';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { ProtectedStorageProvider } from '../providers/storage/protected-storage';
+import { wasSignedIn } from '../providers/storage/signed-in-hint';
 import { StorageProvider } from '../providers/storage/storage';
 import { addressOf, screenAtAddress } from './screens';
 import type { token } from '../shared/models';
@@ -99,8 +100,9 @@ export class MyApp implements OnDestroy {
    * outcome, a failed read of the store included, opens the login screen.
    */
   private async signIn(): Promise<void> {
-    // fetched while the credential is read, so the first screen does not wait for the store
-    void this.navigation.screen('LoginPage').catch(() => undefined);
+    // fetched while the credential is read, so the first screen does not wait for the store; after
+    // a run that ended signed in, the home tab's files are on their way instead
+    if (!wasSignedIn()) void this.navigation.screen('LoginPage').catch(() => undefined);
     let token: token | null = null;
     try {
       token = await this.credentials.getToken();
@@ -123,9 +125,9 @@ export class MyApp implements OnDestroy {
       if (this.noticeWaiting) this.queueOpenPayRenew();
       this.noticeWaiting = false;
     }
-    // once the first screen has settled, not while it loads
+    // once the first screen has been drawn and its pictures have had a moment, not while it loads
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
-    idle(() => this.afterFirstScreen(), { timeout: 2000 });
+    requestAnimationFrame(() => setTimeout(() => idle(() => this.afterFirstScreen(), { timeout: 2000 }), 250));
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }

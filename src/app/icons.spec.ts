@@ -2,7 +2,7 @@
 // The templates are read from the source tree, as the unit run starts at the project root.
 import fs from 'node:fs';
 import path from 'node:path';
-import { FILE_ICONS, OWN_ICONS, TOOLKIT_ICONS } from './icons';
+import { FILE_ICONS, OWN_ICONS } from './icons';
 
 function filesUnder(dir: string, ending: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -23,7 +23,7 @@ const iconTags = templates.flatMap(({ file, text }) =>
 const BOUND = { 'opts.iconName': 'iconName', 'tab.tabIcon': 'tabIcon' } as const;
 
 describe('the icon set', () => {
-  const registered = new Set([...Object.keys(TOOLKIT_ICONS), ...OWN_ICONS, ...FILE_ICONS]);
+  const registered = new Set([...OWN_ICONS, ...Object.keys(FILE_ICONS)]);
 
   it('holds every icon a template names', () => {
     const named = iconTags.flatMap(({ file, attributes }) => {

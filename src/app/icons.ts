@@ -1,35 +1,4 @@
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowDownOutline,
-  backspaceOutline,
-  cameraOutline,
-  carOutline,
-  checkmark,
-  checkmarkCircleOutline,
-  chevronForwardOutline,
-  home,
-  trashOutline,
-  volumeHighOutline,
-} from 'ionicons/icons';
-
-/**
- * Every toolkit glyph the templates name, under the name they use; the plate keyboard's action
- * keys keep the "ios-" names they have always had.
- */
-export const TOOLKIT_ICONS: Readonly<Record<string, string>> = {
-  home,
-  checkmark,
-  'add-circle-outline': addCircleOutline,
-  'arrow-down-outline': arrowDownOutline,
-  'camera-outline': cameraOutline,
-  'car-outline': carOutline,
-  'chevron-forward-outline': chevronForwardOutline,
-  'ios-backspace-outline': backspaceOutline,
-  'ios-checkmark-circle-outline': checkmarkCircleOutline,
-  'trash-outline': trashOutline,
-  'volume-high-outline': volumeHighOutline,
-};
 
 /** The app's own "myIcon-" glyphs are drawings bundled under assets/icon. */
 export const OWN_ICONS: readonly string[] = [
@@ -51,23 +20,42 @@ export const OWN_ICONS: readonly string[] = [
 ];
 
 /**
- * Toolkit glyphs of screens that load later, fetched as files (copied to assets/ionicons at build)
- * when first shown, so start-up carries none of their drawings.
+ * The toolkit's glyphs, under the names the templates use (the plate keyboard's action keys keep
+ * the "ios-" names they have always had), and the toolkit file each is drawn from. They are
+ * fetched as files (copied to assets/ionicons at build) when first shown, so that start-up
+ * carries none of their drawings.
  */
-export const FILE_ICONS: readonly string[] = ['cash-outline', 'locate', 'navigate', 'search', 'time-outline'];
+export const FILE_ICONS: Readonly<Record<string, string>> = {
+  home: 'home',
+  checkmark: 'checkmark',
+  'add-circle-outline': 'add-circle-outline',
+  'arrow-down-outline': 'arrow-down-outline',
+  'camera-outline': 'camera-outline',
+  'car-outline': 'car-outline',
+  'cash-outline': 'cash-outline',
+  'chevron-forward-outline': 'chevron-forward-outline',
+  'ios-backspace-outline': 'backspace-outline',
+  'ios-checkmark-circle-outline': 'checkmark-circle-outline',
+  locate: 'locate',
+  navigate: 'navigate',
+  search: 'search',
+  'time-outline': 'time-outline',
+  'trash-outline': 'trash-outline',
+  'volume-high-outline': 'volume-high-outline',
+};
 
 /** Registers the one icon set of the app, before any screen shows. */
 export function registerIcons(): void {
   const files: Record<string, string> = {};
-  const byFile = (folder: string, names: readonly string[]) => {
+  const byFile = (folder: string, names: readonly string[], fileOf: (name: string) => string = (n) => n) => {
     for (const name of names) {
-      const url = new URL('assets/' + folder + '/' + name + '.svg', document.baseURI).href;
+      const url = new URL('assets/' + folder + '/' + fileOf(name) + '.svg', document.baseURI).href;
       // the icon element looks names up in lower case
       files[name] = url;
       files[name.toLowerCase()] = url;
     }
   };
   byFile('icon', OWN_ICONS);
-  byFile('ionicons', FILE_ICONS);
-  addIcons({ ...TOOLKIT_ICONS, ...files });
+  byFile('ionicons', Object.keys(FILE_ICONS), (name) => FILE_ICONS[name]!);
+  addIcons(files);
 }

@@ -8,7 +8,6 @@ import '../../components/toolkit.module';
 
 export { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 export { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-export { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 export { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 export { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-export { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+export { defineLoading, defineToast } from './notice-elements';

@@ -25,6 +25,7 @@ export interface ToastPresenter {
 export type OverlayLevel = 'modal' | 'toast' | 'dialog';
 
 const elements = () => import('./overlay-elements');
+const noticeElements = () => import('./notice-elements');
 
 /** Style class of a dialog that cannot be declined; the Android back key leaves it open. */
 export const UNDISMISSABLE = 'undismissable';
@@ -59,12 +60,12 @@ export class OverlaysProvider {
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    (await elements()).defineToast();
+    (await noticeElements()).defineToast();
     return toastController.create(options);
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    (await elements()).defineLoading();
+    (await noticeElements()).defineLoading();
     return loadingController.create(options);
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../testing/test-bed';
 import { DeviceAdapter } from '../native/device';
 import { ProtectedStorageProvider } from './protected-storage';
+import { markSignedIn, wasSignedIn } from './signed-in-hint';
 import { StorageProvider } from './storage';
 import type { token } from '../../shared/models';
 
@@ -101,5 +102,31 @@ describe('ProtectedStorageProvider', () => {
     // the next start reads the store afresh
     TestBed.resetTestingModule();
     expect(await setUp(device).store.getToken()).toBeNull();
+  });
+
+  it.each([
+    ['a phone', PhoneWithKeychain],
+    ['a browser', Browser],
+  ])('on %s, the start hint follows the stored record', async (_, device) => {
+    markSignedIn(false);
+    const { store } = setUp(device);
+    await store.setToken(token);
+    expect(wasSignedIn()).toBe(true);
+    await store.removeStoredToken();
+    expect(wasSignedIn()).toBe(false);
+    await store.setToken(token);
+    await store.removeToken();
+    expect(wasSignedIn()).toBe(false);
+  });
+
+  it("a start's read puts right a hint that has gone stale either way", async () => {
+    markSignedIn(true);
+    expect(await setUp(PhoneWithKeychain).store.getToken()).toBeNull();
+    expect(wasSignedIn()).toBe(false);
+
+    PhoneWithKeychain.keychain.set('token', JSON.stringify(token));
+    TestBed.resetTestingModule();
+    expect(await setUp(PhoneWithKeychain).store.getToken()).toEqual(token);
+    expect(wasSignedIn()).toBe(true);
   });
 });

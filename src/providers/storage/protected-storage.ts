@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceAdapter } from '../native/device';
+import { markSignedIn } from './signed-in-hint';
 import { StorageProvider } from './storage';
 import type { token } from '../../shared/models';
 
@@ -28,12 +29,14 @@ export class ProtectedStorageProvider {
 
   async setToken(token: token): Promise<void> {
     this.current = Promise.resolve(token);
+    markSignedIn(true);
     if (this.device.hasSecureStore()) await this.device.secureSet(TOKEN_KEY, JSON.stringify(token));
     else await this.storage.set(TOKEN_KEY, token);
   }
 
   async removeToken(): Promise<void> {
     this.current = Promise.resolve(null);
+    markSignedIn(false);
     if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
     else await this.storage.remove(TOKEN_KEY);
   }
@@ -45,6 +48,7 @@ export class ProtectedStorageProvider {
   async removeStoredToken(): Promise<void> {
     const session = await this.getToken().catch(() => null);
     this.current = Promise.resolve(session);
+    markSignedIn(false);
     if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
     else await this.storage.remove(TOKEN_KEY);
   }
@@ -60,8 +64,13 @@ export class ProtectedStorageProvider {
   }
 
   private async read(): Promise<token | null> {
-    if (!this.device.hasSecureStore()) return this.storage.get<token>(TOKEN_KEY);
-    const text = await this.device.secureGet(TOKEN_KEY);
-    return text === null ? null : (JSON.parse(text) as token);
+    let stored: token | null;
+    if (!this.device.hasSecureStore()) stored = await this.storage.get<token>(TOKEN_KEY);
+    else {
+      const text = await this.device.secureGet(TOKEN_KEY);
+      stored = text === null ? null : (JSON.parse(text) as token);
+    }
+    markSignedIn(!!stored);
+    return stored;
   }
 }

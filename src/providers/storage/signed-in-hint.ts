@@ -1,0 +1,23 @@
+/**
+ * Whether the last run ended with a stored credential: a plain flag (no secret) that the start
+ * reads synchronously, to fetch a signed-in start's files before the store has been read. Only
+ * what is fetched early depends on it; the store decides where the start goes.
+ */
+const HINT_KEY = 'signedInHint';
+
+export function wasSignedIn(): boolean {
+  try {
+    return localStorage.getItem(HINT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function markSignedIn(signedIn: boolean): void {
+  try {
+    if (signedIn) localStorage.setItem(HINT_KEY, '1');
+    else localStorage.removeItem(HINT_KEY);
+  } catch {
+    // without the flag a signed-in start only fetches its files a little later
+  }
+}
