@@ -1,20 +1,9 @@
-/// <reference types="node" />
-// The templates are read from the source tree, as the unit run starts at the project root.
-import fs from 'node:fs';
 import path from 'node:path';
+import { SRC, sourcesUnder } from '../testing/source-files';
 import { FILE_ICONS, OWN_ICONS } from './icons';
 
-function filesUnder(dir: string, ending: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(full, ending);
-    return entry.name.endsWith(ending) && !entry.name.endsWith('.spec.ts') ? [full] : [];
-  });
-}
-
-const SRC = path.resolve('src');
-const templates = filesUnder(SRC, '.html').map((file) => ({ file, text: fs.readFileSync(file, 'utf8') }));
-const sources = filesUnder(SRC, '.ts').map((file) => ({ file, text: fs.readFileSync(file, 'utf8') }));
+const templates = sourcesUnder(SRC, '.html');
+const sources = sourcesUnder(SRC, '.ts');
 const iconTags = templates.flatMap(({ file, text }) =>
   [...text.matchAll(/<ion-icon\b([^>]*)>/g)].map((m) => ({ file: path.relative(SRC, file), attributes: m[1] })),
 );
