@@ -63,13 +63,17 @@ export function parseFormBody(str: string): Record<string, string> {
 
 /** Form bodies, decoded straight from the text. */
 export function registerFormParser(app: FastifyInstance, bodyLimit: number): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
-    try {
-      done(null, parseFormBody(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_req, body, done) => {
+      try {
+        done(null, parseFormBody(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
 }
 
 /** JSON bodies: the shape is checked before parsing, and members named "__proto__" are refused. */
