@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FetchTestingController } from '../../testing/fetch-testing';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/common';
@@ -13,7 +13,7 @@ const PHOTO = 'data:image/jpg;base64,/9j/AAAA';
 
 describe('CertifiedCarPage', () => {
   let page: CertifiedCarPage;
-  let backend: HttpTestingController;
+  let backend: FetchTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -23,7 +23,7 @@ describe('CertifiedCarPage', () => {
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       ],
     });
-    backend = TestBed.inject(HttpTestingController);
+    backend = TestBed.inject(FetchTestingController);
     page = TestBed.runInInjectionContext(() => new CertifiedCarPage());
     page.selectedImage.set(PHOTO);
   });
@@ -35,11 +35,11 @@ describe('CertifiedCarPage', () => {
     page.uploadDrivingLicense();
     await settle();
     const upload = backend.expectOne(UPLOAD_URL);
-    expect(JSON.parse(upload.request.body)).toEqual([{ base64: PHOTO }]);
+    expect(JSON.parse(upload.request.body as string)).toEqual([{ base64: PHOTO }]);
     upload.flush(JSON.stringify({ success: true, result: [{ id: 'f1', origPath: '/files/a.jpg' }] }));
     await settle();
     const update = backend.expectOne(UPDATE_URL);
-    expect([...new URLSearchParams(update.request.body).entries()]).toEqual([
+    expect([...new URLSearchParams(update.request.body as string).entries()]).toEqual([
       ['avatarPath', FILE_SERVE_URL + 'files/a.jpg'],
       ['carLicense', '沪L67890'],
       ['userName', '13922223333'],

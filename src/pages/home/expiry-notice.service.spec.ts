@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FetchTestingController } from '../../testing/fetch-testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SERVE_URL } from '../../providers/constants/constants';
 import { NativeProvider } from '../../providers/native/native';
@@ -12,13 +12,13 @@ const ORDER = { orderNo: 'P1', carLicence: '沪A12345', parkingNo: 'JA10101' } a
 describe('expiry notice and per-order markers', () => {
   let notices: ExpiryNoticeService;
   let store: Map<string, unknown>;
-  let backend: HttpTestingController;
+  let backend: FetchTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: requestTestProviders() });
     notices = TestBed.inject(ExpiryNoticeService);
     store = (TestBed.inject(StorageProvider) as unknown as MemoryStorage).data;
-    backend = TestBed.inject(HttpTestingController);
+    backend = TestBed.inject(FetchTestingController);
     vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'alert').mockImplementation(() => undefined);

@@ -1,16 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DemoService } from '../../service/demo.service';
 import { ContactsProvider } from './contacts';
+import { FetchTestingController, provideFetchTesting } from '../../testing/fetch-testing';
 
 describe('demo services', () => {
-  let backend: HttpTestingController;
+  let backend: FetchTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    backend = TestBed.inject(HttpTestingController);
+    TestBed.configureTestingModule({ providers: provideFetchTesting() });
+    backend = TestBed.inject(FetchTestingController);
   });
   afterEach(() => backend.verify());
 

@@ -1,10 +1,12 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FetchTestRequest, FetchTestingController } from '../../testing/fetch-testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { vi } from 'vitest';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
+import { NativeProvider } from '../native/native';
 import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { HttpProvider } from './http';
-import { requestTestProviders, settle } from '../../testing/test-bed';
+import { quietConsole, requestTestProviders, settle } from '../../testing/test-bed';
 
 describe('HttpProvider', () => {
   describe('buildURLSearchParams', () => {
@@ -50,14 +52,14 @@ describe('HttpProvider', () => {
 
   describe('requests', () => {
     let http: HttpProvider;
-    let backend: HttpTestingController;
+    let backend: FetchTestingController;
 
     beforeEach(() => {
       TestBed.configureTestingModule({
         providers: requestTestProviders(),
       });
       http = TestBed.inject(HttpProvider);
-      backend = TestBed.inject(HttpTestingController);
+      backend = TestBed.inject(FetchTestingController);
     });
 
     afterEach(() => backend.verify());
@@ -165,6 +167,85 @@ describe('HttpProvider', () => {
       expect(await firstValueFrom(http.postFormData('/c', { a: 1 }, true, true))).toEqual({ success: true, result: 7 });
       await settle();
       backend.expectNone(APP_SERVE_URL + 'c');
+    });
+
+    describe('failures', () => {
+      const alerts: string[] = [];
+      const toasts: string[] = [];
+      const refuse = (status: number, body: string) => (request: FetchTestRequest) =>
+        request.flush(body, { status, statusText: 'Refused' });
+
+      beforeEach(() => {
+        alerts.length = toasts.length = 0;
+        const native = TestBed.inject(NativeProvider);
+        vi.spyOn(native, 'alert').mockImplementation((title) => void alerts.push(title));
+        vi.spyOn(native, 'showToast').mockImplementation((message) => void toasts.push(message ?? ''));
+        quietConsole();
+      });
+
+      it.each([
+        [
+          'a refusal with its reason',
+          refuse(400, '{"code":"500","msg":"车牌已存在"}'),
+          ['车牌已存在'],
+          [],
+          { code: '500', msg: '车牌已存在' },
+        ],
+        [
+          'an expired password',
+          refuse(400, '{"code":401,"msg":"x"}'),
+          [],
+          ['密码已过期,请重新登录'],
+          { code: 401, msg: 'x' },
+        ],
+        ['a refusal without a reason', refuse(400, 'oops'), ['请求发生异常，请联系管理员'], [], 'oops'],
+        [
+          'no reply',
+          (r: FetchTestRequest) => r.error(new ProgressEvent('error')),
+          ['请求失败，后台服务未启用'],
+          [],
+          expect.objectContaining({ status: 0 }),
+        ],
+        [
+          'a missing address',
+          refuse(404, ''),
+          ['请求失败，未找到请求地址'],
+          [],
+          expect.objectContaining({ status: 404, statusText: 'Refused' }),
+        ],
+        [
+          'a server fault',
+          refuse(500, 'boom'),
+          ['请求失败，服务器出错，请稍后再试'],
+          [],
+          expect.objectContaining({ status: 500, error: 'boom' }),
+        ],
+        [
+          'another status',
+          refuse(502, ''),
+          ['请求发生异常，请联系管理员'],
+          [],
+          expect.objectContaining({ status: 502 }),
+        ],
+      ])('%s is shown and reaches the caller', async (_, answer, alerted, toasted, received) => {
+        const reply = firstValueFrom(http.postFormData('/car/v2/x', { a: 1 })).catch((err: unknown) => ({ err }));
+        await settle();
+        answer(backend.expectOne(APP_SERVE_URL + 'car/v2/x'));
+        expect(await reply).toEqual({ err: received });
+        expect(alerts).toEqual(alerted);
+        expect(toasts).toEqual(toasted);
+      });
+
+      it('gives up on a request that takes too long, and abandons it', async () => {
+        http.requestTimeout = 5;
+        const reply = firstValueFrom(http.get('/slow')).catch((err: unknown) => ({ err }));
+        await settle();
+        const request = backend.expectOne(APP_SERVE_URL + 'slow');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await reply).toEqual({ err: expect.objectContaining({ name: 'TimeoutError' }) });
+        expect(alerts).toEqual(['请求超时,请稍后再试!']);
+        expect(request.cancelled).toBe(true);
+      });
     });
   });
 });

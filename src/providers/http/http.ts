@@ -1,12 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subscriber, TimeoutError, from, switchMap, timeout } from 'rxjs';
+import { Observable, Subscriber, TimeoutError, from, map, switchMap, timeout } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL, IS_DEBUG, REQUEST_TIMEOUT } from '../constants/constants';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { LoggerProvider } from '../logger/logger';
 import { NativeProvider } from '../native/native';
 import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { UtilsProvider } from '../utils/utils';
+import { FetchClient, FetchReply, HttpFailure } from './fetch-client';
 import type { BusinessError, ReplyEnvelope } from '../../shared/models';
 
 export type ParamValue = string | number | boolean | null | undefined | (string | number | boolean)[];
@@ -33,7 +33,7 @@ let callbackSequence = 0;
 /** The only road to the back-end, the file server and the map web services. */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
-  private http = inject(HttpClient);
+  private http = inject(FetchClient);
   private globalData = inject(GlobalDataProvider);
   private native = inject(NativeProvider);
   private logger = inject(LoggerProvider);
@@ -113,8 +113,11 @@ export class HttpProvider {
       this.requestLog('请求前', url);
       const address = query ? url + '?' + query : url;
       this.http
-        .get(address, { responseType: 'text' })
-        .pipe(timeout({ first: this.requestTimeout }))
+        .request('GET', address)
+        .pipe(
+          map((reply) => reply.body),
+          timeout({ first: this.requestTimeout }),
+        )
         .subscribe({
           next: (text) => {
             const value = HttpProvider.unwrapCallback(text, name) as Reply | undefined;
@@ -164,18 +167,11 @@ export class HttpProvider {
       const address = out.query ? out.url + '?' + out.query : out.url;
       from(this.headers(out))
         .pipe(
-          switchMap((headers) =>
-            this.http.request(out.method, address, {
-              body: out.body,
-              headers,
-              observe: 'response',
-              responseType: 'text',
-            }),
-          ),
+          switchMap((headers) => this.http.request(out.method, address, { body: out.body, headers })),
           timeout({ first: this.requestTimeout }),
         )
         .subscribe({
-          next: (response: HttpResponse<string>) => {
+          next: (response: FetchReply) => {
             const value = HttpProvider.parseBody(response.body) as Reply;
             if (needCache) UtilsProvider.sessionStorageSetItem(key, value);
             try {
@@ -200,12 +196,12 @@ export class HttpProvider {
   }
 
   /** The session credential goes to our own back-end and file server only. */
-  private async headers(out: Outgoing): Promise<HttpHeaders> {
-    let headers = new HttpHeaders();
-    if (out.contentType) headers = headers.set('Content-Type', out.contentType);
+  private async headers(out: Outgoing): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (out.contentType) headers['Content-Type'] = out.contentType;
     if (out.url.startsWith(APP_SERVE_URL) || out.url.startsWith(FILE_SERVE_URL)) {
       const accessToken = await this.credentials.accessToken();
-      if (accessToken) headers = headers.set('Authorization', 'Bearer ' + accessToken);
+      if (accessToken) headers['Authorization'] = 'Bearer ' + accessToken;
     }
     return headers;
   }
@@ -232,15 +228,15 @@ export class HttpProvider {
 
   /** Shows the failure to the user and returns what the caller's failure path receives. */
   requestFailedHandle(url: string, err: unknown): unknown {
-    const status = err instanceof HttpErrorResponse ? err.status : undefined;
+    const status = err instanceof HttpFailure ? err.status : undefined;
     if (status === 400) {
-      const business = HttpProvider.parseBusinessError(err as HttpErrorResponse);
+      const business = HttpProvider.parseBusinessError(err as HttpFailure);
       if (business && String(business.code) === '401') {
         this.native.showToast('密码已过期,请重新登录');
       } else {
         this.native.alert(business?.msg ? business.msg : TEXT_UNKNOWN_ERROR);
       }
-      return business ?? (err as HttpErrorResponse).error;
+      return business ?? (err as HttpFailure).error;
     }
     if (!this.native.isConnecting()) {
       this.native.alert('请连接网络');
@@ -277,7 +273,7 @@ export class HttpProvider {
 
   private requestLog(stage: string, url: string, err?: unknown): void {
     if (!IS_DEBUG) return;
-    const status = err instanceof HttpErrorResponse ? err.status : err === undefined ? '' : 'timeout';
+    const status = err instanceof HttpFailure ? err.status : err === undefined ? '' : 'timeout';
     console.log(stage, url.split('?')[0], status);
   }
 
@@ -324,13 +320,13 @@ export class HttpProvider {
     }
   }
 
-  private static parseBusinessError(err: HttpErrorResponse): BusinessError | undefined {
-    const body = typeof err.error === 'string' ? HttpProvider.parseBody(err.error) : err.error;
+  private static parseBusinessError(err: HttpFailure): BusinessError | undefined {
+    const body = HttpProvider.parseBody(err.error);
     return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as BusinessError) : undefined;
   }
 
   private static describeFailure(err: unknown): unknown {
-    if (err instanceof HttpErrorResponse) return { status: err.status, statusText: err.statusText };
+    if (err instanceof HttpFailure) return { status: err.status, statusText: err.statusText };
     return err instanceof Error ? err.name + ': ' + err.message : err;
   }
 }
