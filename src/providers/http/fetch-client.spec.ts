@@ -1,20 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
-import { FETCH, FetchClient, HttpFailure } from './fetch-client';
+import { FetchClient, HttpFailure, SEND, type FetchReply, type Send } from './fetch-client';
 
 describe('FetchClient', () => {
-  let fetchStub: ReturnType<typeof vi.fn<typeof fetch>>;
+  let sendStub: ReturnType<typeof vi.fn<Send>>;
   let client: FetchClient;
 
   const sent = (index = 0) => {
-    const [url, init] = fetchStub.mock.calls[index];
-    return { url, init: init ?? {}, headers: new Headers(init?.headers) };
+    const [request, signal] = sendStub.mock.calls[index];
+    return {
+      url: request.url,
+      init: { method: request.method, body: request.body, signal },
+      headers: new Headers(request.headers),
+    };
   };
+  const reply = (body: string, status = 200, statusText = 'OK'): FetchReply => ({ status, statusText, body });
 
   beforeEach(() => {
-    fetchStub = vi.fn<typeof fetch>();
-    TestBed.configureTestingModule({ providers: [{ provide: FETCH, useValue: fetchStub }] });
+    sendStub = vi.fn<Send>();
+    TestBed.configureTestingModule({ providers: [{ provide: SEND, useValue: sendStub }] });
     client = TestBed.inject(FetchClient);
   });
 
@@ -23,7 +28,7 @@ describe('FetchClient', () => {
     [201, 'Created', 'plain words'],
     [204, 'No Content', ''],
   ])('delivers a %i reply with its body as text', async (status, statusText, body) => {
-    fetchStub.mockResolvedValue(new Response(status === 204 ? null : body, { status, statusText }));
+    sendStub.mockResolvedValue(reply(body, status, statusText));
     expect(await firstValueFrom(client.request('GET', '/a'))).toEqual({ status, statusText, body });
   });
 
@@ -33,24 +38,24 @@ describe('FetchClient', () => {
     [500, 'Internal Server Error', 'boom'],
     [503, 'Service Unavailable', '<html></html>'],
   ])('fails a %i reply with its status, status text and body', async (status, statusText, body) => {
-    fetchStub.mockResolvedValue(new Response(body, { status, statusText }));
+    sendStub.mockResolvedValue(reply(body, status, statusText));
     const failure = await firstValueFrom(client.request('POST', '/a')).catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure).toMatchObject({ status, statusText, error: body });
   });
 
   it('fails with status 0 when no reply comes', async () => {
-    const cause = new TypeError('Failed to fetch');
-    fetchStub.mockRejectedValue(cause);
+    const cause = new TypeError('no reply');
+    sendStub.mockRejectedValue(cause);
     const failure = await firstValueFrom(client.request('GET', '/a')).catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure).toMatchObject({ status: 0, error: '', cause });
   });
 
   it('sends nothing until subscribed, and aborts when the caller stops listening', () => {
-    fetchStub.mockReturnValue(new Promise<Response>(() => undefined));
+    sendStub.mockReturnValue(new Promise<FetchReply>(() => undefined));
     const reply = client.request('GET', '/slow');
-    expect(fetchStub).not.toHaveBeenCalled();
+    expect(sendStub).not.toHaveBeenCalled();
     const subscription = reply.subscribe();
     const { init } = sent();
     expect(init.signal?.aborted).toBe(false);
@@ -63,7 +68,7 @@ describe('FetchClient', () => {
     ['a form', new FormData()],
     ['a blob', new Blob(['x'])],
   ])('passes the method, address, headers and %s through', async (_, body) => {
-    fetchStub.mockResolvedValue(new Response('{}'));
+    sendStub.mockResolvedValue(reply('{}'));
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Authorization: 'Bearer t' };
     await firstValueFrom(client.request('POST', 'http://api.example/x?y=1', { body, headers }));
     const request = sent();
@@ -76,7 +81,7 @@ describe('FetchClient', () => {
   });
 
   it('sends no body when none is given, and keeps an Accept the caller names', async () => {
-    fetchStub.mockResolvedValue(new Response('{}'));
+    sendStub.mockResolvedValue(reply('{}'));
     await firstValueFrom(client.request('DELETE', '/x', { headers: { accept: 'text/plain' } }));
     expect(sent().init.body).toBeNull();
     expect(sent().headers.get('Accept')).toBe('text/plain');
@@ -87,14 +92,14 @@ describe('FetchClient', () => {
       ['[{"id":"a"}]', [{ id: 'a' }]],
       ['', null],
     ])('reads %j as %j', async (body, value) => {
-      fetchStub.mockResolvedValue(new Response(body));
+      sendStub.mockResolvedValue(reply(body));
       expect(await firstValueFrom(client.getJson('./assets/data/x.json'))).toEqual(value);
       expect(sent().init.method).toBe('GET');
     });
 
     it('fails on a body that is not JSON, and passes a failed read on', async () => {
-      fetchStub.mockResolvedValueOnce(new Response('<html>'));
-      fetchStub.mockResolvedValueOnce(new Response('', { status: 404, statusText: 'Not Found' }));
+      sendStub.mockResolvedValueOnce(reply('<html>'));
+      sendStub.mockResolvedValueOnce(reply('', 404, 'Not Found'));
       const bad = await firstValueFrom(client.getJson('./a.json')).catch((err: unknown) => err);
       expect(bad).toMatchObject({ status: 200, error: '<html>' });
       const missing = await firstValueFrom(client.getJson('./b.json')).catch((err: unknown) => err);

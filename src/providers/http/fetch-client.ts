@@ -15,13 +15,46 @@ export interface FetchReply {
   body: string;
 }
 
-/** The browser's `fetch`; the client's own tests put a stub in its place. */
-export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
-  providedIn: 'root',
-  factory: () => (input, init) => fetch(input, init),
-});
+/** One request as it goes out. */
+export interface Outgoing {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: FetchBody;
+}
 
-/** What the old XHR client asked for when the caller named nothing. */
+/**
+ * Sends one request; settles with the server's reply whatever its status, rejects when none came.
+ * The signal aborts it.
+ */
+export type Send = (request: Outgoing, signal: AbortSignal) => Promise<FetchReply>;
+
+/**
+ * Over XMLHttpRequest rather than `fetch`: its whole reply arrives in one task, where `fetch` needs
+ * one for the head and more for the body, each queued behind whatever a busy start-up is doing.
+ */
+export const sendByXhr: Send = (request, signal) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = () =>
+      resolve({
+        // a file read inside the phone app reports 0 for a body it did find
+        status: xhr.status === 0 && xhr.responseText ? 200 : xhr.status,
+        statusText: xhr.statusText,
+        body: xhr.responseText,
+      });
+    xhr.onerror = () => reject(new TypeError('no reply'));
+    xhr.onabort = () => reject(new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(request.body);
+  });
+
+/** How requests leave; the client's own tests put a stub in its place. */
+export const SEND = new InjectionToken<Send>('SEND', { providedIn: 'root', factory: () => sendByXhr });
+
+/** What the request layer has always asked for when the caller names nothing. */
 const ACCEPT = 'application/json, text/plain, */*';
 
 /**
@@ -52,27 +85,21 @@ export function deliverReply(observer: Subscriber<FetchReply>, reply: FetchReply
   }
 }
 
-/** The one transport under the request layer, over the browser's `fetch`. */
+/** The one transport under the request layer. */
 @Injectable({ providedIn: 'root' })
 export class FetchClient {
-  private readonly fetch = inject(FETCH);
+  private readonly send = inject(SEND);
 
   /** Sends when subscribed; unsubscribing before the reply is read aborts the request. */
   request(method: string, url: string, options: FetchOptions = {}): Observable<FetchReply> {
     return new Observable<FetchReply>((observer) => {
       const abort = new AbortController();
-      const headers = new Headers(options.headers);
-      if (!headers.has('Accept')) headers.set('Accept', ACCEPT);
-      this.fetch(url, { method, headers, body: options.body ?? null, signal: abort.signal })
-        .then(async (response) => ({
-          status: response.status,
-          statusText: response.statusText,
-          body: await response.text(),
-        }))
-        .then(
-          (reply) => deliverReply(observer, reply),
-          (cause: unknown) => observer.error(new HttpFailure(0, 'Unknown Error', '', { cause })),
-        );
+      const headers: Record<string, string> = { ...options.headers };
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept')) headers['Accept'] = ACCEPT;
+      this.send({ method, url, headers, body: options.body ?? null }, abort.signal).then(
+        (reply) => deliverReply(observer, reply),
+        (cause: unknown) => observer.error(new HttpFailure(0, 'Unknown Error', '', { cause })),
+      );
       return () => abort.abort();
     });
   }
