@@ -9,7 +9,7 @@
  *
  * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
  * ports, default 8191), BENCH_SECONDS (seconds per load round, default 3), BENCH_ROUNDS (rounds per
- * load level and server, default 3), CHROMIUM_PATH.
+ * load level and server, default 5), CHROMIUM_PATH.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,7 +23,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
-const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 3));
+const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 5));
 /** load threads, so that the client is not what limits a server */
 const LOAD_WORKERS = Math.min(4, Math.floor(cpus().length / 4));
 const CONNECTIONS = [50, 200, 500];
@@ -176,7 +176,10 @@ async function startTimes(browser: Browser, url: string, selector: string, signe
   }
   if (signedIn) {
     const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-    await signInThroughScreen(await context.newPage());
+    const signIn = await context.newPage();
+    await signInThroughScreen(signIn);
+    // the signed-in copy would go on running its home screen beside the measured starts
+    await signIn.close();
     const page = await throttled(context);
     for (let i = 0; i < RUNS; i++) {
       await page.goto(url);

@@ -109,16 +109,18 @@ export class MyApp implements OnDestroy {
     } catch {
       token = null;
     }
-    // and the tabs' and home tab's chunks while the credential is renewed
+    const root = new Promise<FirstRoot>((resolve) =>
+      this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
+    );
+    // and the tabs' and home tab's modules while the credential is renewed: after the request
+    // layer's, so that the renewal does not wait for them
     if (token) {
       void this.navigation.screen('TabsPage').catch(() => undefined);
       void this.navigation.screen('HomePage').catch(() => undefined);
     }
-    const root = await new Promise<FirstRoot>((resolve) =>
-      this.renewAndLogin(token).subscribe({ next: resolve, error: () => resolve('LoginPage') }),
-    );
+    const first = await root;
     try {
-      await this.navigation.setRoot(await this.navigation.screen(root));
+      await this.navigation.setRoot(await this.navigation.screen(first));
     } finally {
       this.firstRootSet = true;
       // one notice however many came; with the login screen as root it finds no tabs and does nothing
