@@ -17,10 +17,11 @@ function findChromium(): string {
 }
 
 /**
- * Each worker starts its own back-end (e2e/support.ts) next to its browser: one worker per two cores,
- * four on an 8-core machine, at most the eight the port range holds.
+ * Each worker starts its own back-end (e2e/support.ts) next to its browser, and both are busy at
+ * once: one worker per three cores, so that time-bound steps do not starve on a shared machine;
+ * at least two, at most the eight the port range holds.
  */
-const workers = Number(process.env['E2E_WORKERS'] ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))));
+const workers = Number(process.env['E2E_WORKERS'] ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 3))));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -146,6 +146,8 @@ test('failures: a dropped search says so and keeps the rows; rows without a dist
   await openSearch(page);
   await input(page).pressSequentially('静安');
   await expect(results(page).first()).toBeVisible();
+  // counted once the list is in place: a busy machine can catch it between two answers
+  await expect.poll(() => results(page).count()).toBeGreaterThan(0);
   const rows = await results(page).count();
 
   // the browser tries a GET again on its own when the connection drops unanswered
