@@ -1,6 +1,12 @@
 import { BrandGroup } from '../../service/carBrand.service';
 import { letterAt } from './car-brand';
-import { filterSeries } from './car-series/car-series';
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/common';
+import { APP_SERVE_URL } from '../../providers/constants/constants';
+import { FetchTestingController } from '../../testing/fetch-testing';
+import { EmptyStorage, navParams, requestTestProviders, settle } from '../../testing/test-bed';
+import { CarSeriesPage, filterSeries } from './car-series/car-series';
 
 const groups: BrandGroup[] = ['A', 'B', 'C'].map((groupName) => ({ groupName, contacts: [] }));
 
@@ -37,5 +43,48 @@ describe('series filter', () => {
   it('matches the text as typed, letter case included', () => {
     expect(filter('plus')).toEqual([]);
     expect(filter('S 汉')).toEqual([]);
+  });
+});
+
+describe('CarSeriesPage', () => {
+  const SERIES_URL = APP_SERVE_URL + 'cbcs/queryCSbyCBName';
+  const all = [{ csName: '秦PLUS' }, { csName: '宋PLUS' }, { csName: '元PLUS' }, { csName: '汉' }];
+  const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
+  let backend: FetchTestingController;
+  let page: CarSeriesPage;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...requestTestProviders({ storage: EmptyStorage }),
+        { provide: NavParams, useValue: navParams({ carBrand: { cbName: '比亚迪' } }) },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+      ],
+    });
+    backend = TestBed.inject(FetchTestingController);
+    page = TestBed.runInInjectionContext(() => new CarSeriesPage());
+    page.ngOnInit();
+    await settle();
+    backend.expectOne(SERIES_URL).flush(JSON.stringify({ success: true, result: all }));
+    await settle();
+  });
+
+  afterEach(() => backend.verify());
+
+  it('keeps what the driver typed after clearing the text, when the reloaded list arrives late', async () => {
+    page.getItems(typed(''));
+    await settle();
+    const reload = backend.expectOne(SERIES_URL);
+    page.getItems(typed('PLUS'));
+    expect(page.carSeriesList().map((s) => s.csName)).toEqual(['秦PLUS', '宋PLUS', '元PLUS']);
+    reload.flush(JSON.stringify({ success: true, result: all }));
+    await settle();
+    expect(page.carSeriesList().map((s) => s.csName)).toEqual(['秦PLUS', '宋PLUS', '元PLUS']);
+
+    page.getItems(typed(''));
+    await settle();
+    backend.expectOne(SERIES_URL).flush(JSON.stringify({ success: true, result: all }));
+    await settle();
+    expect(page.carSeriesList()).toHaveLength(4);
   });
 });

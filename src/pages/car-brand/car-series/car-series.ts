@@ -35,6 +35,8 @@ export class CarSeriesPage implements OnInit {
   readonly carSeriesList = signal<CarSeries[]>([]);
   /** the brand's whole list, which every filter narrows afresh */
   private allSeries: CarSeries[] = [];
+  /** the search text as it stands, which a list that arrives later is narrowed by too */
+  private searchText = '';
 
   ngOnInit(): void {
     this.loadSeries();
@@ -45,7 +47,10 @@ export class CarSeriesPage implements OnInit {
       next: (reply: ReplyEnvelope<CarSeries[]>) => {
         if (!reply?.success) return;
         this.allSeries = reply.result ?? [];
-        this.carSeriesList.set(this.allSeries);
+        // the driver may have typed again while the list was on its way
+        this.carSeriesList.set(
+          this.searchText.trim() === '' ? this.allSeries : filterSeries(this.allSeries, this.searchText),
+        );
       },
       error: () => undefined,
     });
@@ -53,6 +58,7 @@ export class CarSeriesPage implements OnInit {
 
   getItems(event: Event): void {
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.searchText = text;
     if (text.trim() === '') {
       this.loadSeries();
       return;
