@@ -18,7 +18,7 @@ import { delimiter, join } from 'node:path';
 import autocannon from 'autocannon';
 import { launch as launchChrome } from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
@@ -55,6 +55,10 @@ function findChromium(): string {
 
 const CHROMIUM = findChromium();
 const children: ChildProcess[] = [];
+// however the run ends, no server is left holding its port
+process.on('exit', () => {
+  for (const child of children) child.kill();
+});
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -142,14 +146,22 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector:
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
   const finished: Promise<{ at: number; bytes: number }>[] = [];
-  page.on('requestfinished', (request) => {
+  const onFinished = (request: Request) => {
     if (request.resourceType() !== 'script') return;
     const at = Date.now();
-    finished.push(request.sizes().then((s) => ({ at, bytes: s.responseBodySize + s.responseHeadersSize })));
-  });
+    // a size asked for as the context closes is not wanted any more
+    finished.push(
+      request.sizes().then(
+        (s) => ({ at, bytes: s.responseBodySize + s.responseHeadersSize }),
+        () => ({ at: Infinity, bytes: 0 }),
+      ),
+    );
+  };
+  page.on('requestfinished', onFinished);
   await page.goto(url);
   await shownAt(page, selector);
   const shown = Date.now();
+  page.off('requestfinished', onFinished);
   const before = (await Promise.all(finished)).filter((f) => f.at <= shown);
   await context.close();
   return { files: before.length, kib: before.reduce((n, f) => n + f.bytes, 0) / 1024 };

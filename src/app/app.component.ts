@@ -127,9 +127,9 @@ export class MyApp implements OnDestroy {
       if (this.noticeWaiting) this.queueOpenPayRenew();
       this.noticeWaiting = false;
     }
-    // once the first screen has settled, not while it loads
+    // once the first screen has been drawn and its pictures have had a moment, not while it loads
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
-    idle(() => this.afterFirstScreen(), { timeout: 2000 });
+    requestAnimationFrame(() => setTimeout(() => idle(() => this.afterFirstScreen(), { timeout: 2000 }), 250));
     this.openFromAddress();
     window.addEventListener('hashchange', () => this.openFromAddress());
   }
