@@ -169,6 +169,9 @@ test.describe('a new driver', () => {
     await expect(series).toHaveText(['秦PLUS']);
     await search.press('Backspace');
     await search.press('Backspace');
+    // an emptied text reloads the list under the loading overlay, which takes the keys while it shows
+    await expect(series).toHaveCount(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await search.pressSequentially('PLUS');
     await expect(series).toHaveCount(3);
     await search.fill('');
