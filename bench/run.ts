@@ -418,7 +418,6 @@ async function loadFigures(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  for (const child of children) child.kill();
   console.error(err);
   process.exit(1);
 });

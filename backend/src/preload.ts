@@ -72,8 +72,9 @@ export function preloadFirstScreen(
   };
   const indexFile = path.join(dir, 'browser', 'index.html');
   const page = withPreloads(fs.readFileSync(indexFile, 'utf8'), []);
-  const first = chunksOf(stats.outputs, source, loadedAnyway(page, stats.outputs));
-  const skip = new Set([...loadedAnyway(page, stats.outputs), ...first]);
+  const anyway = loadedAnyway(page, stats.outputs);
+  const first = chunksOf(stats.outputs, source, anyway);
+  const skip = new Set([...anyway, ...first]);
   const later: string[] = [];
   for (const module of signedIn)
     for (const f of chunksOf(stats.outputs, module, skip)) if (!later.includes(f)) later.push(f);

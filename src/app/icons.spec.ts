@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { SRC, sourcesUnder } from '../testing/source-files';
 import { FILE_ICONS, OWN_ICONS } from './icons';
@@ -36,5 +37,11 @@ describe('the icon set', () => {
     expect(values).toContain('ios-backspace-outline');
     expect(values).toContain('myIcon-mine-outline');
     expect(values.filter((name) => !registered.has(name))).toEqual([]);
+  });
+
+  it('has every toolkit glyph file copied at build, and no other', () => {
+    const config = fs.readFileSync(path.resolve('angular.json'), 'utf8');
+    const glob = /"glob": "\{([^}]+)\}\.svg",\s*"input": "node_modules\/ionicons\/dist\/svg"/.exec(config)?.[1];
+    expect(glob?.split(',').sort()).toEqual([...new Set(Object.values(FILE_ICONS))].sort());
   });
 });

@@ -13,7 +13,9 @@ export function wasSignedIn(): boolean {
   }
 }
 
+/** Each start's read puts the flag right too, so it is written only when it changes. */
 export function markSignedIn(signedIn: boolean): void {
+  if (wasSignedIn() === signedIn) return;
   try {
     if (signedIn) localStorage.setItem(HINT_KEY, '1');
     else localStorage.removeItem(HINT_KEY);
