@@ -8,8 +8,8 @@
  *   npm run bench -- --load-only  the back-end figures alone (no build, no browser)
  *
  * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
- * ports, default 8191), BENCH_SECONDS (seconds per load round, default 3), BENCH_ROUNDS (rounds per
- * load level and server, default 5), CHROMIUM_PATH.
+ * ports, default 8191), BENCH_SECONDS (seconds per load round, default 2), BENCH_ROUNDS (rounds per
+ * load level and server, default 9), CHROMIUM_PATH.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -22,8 +22,8 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
-const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 5));
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
+const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 9));
 /** load threads, so that the client is not what limits a server */
 const LOAD_WORKERS = Math.min(4, Math.floor(cpus().length / 4));
 const CONNECTIONS = [50, 200, 500];
@@ -285,8 +285,8 @@ interface Load {
   p99: number;
 }
 
-async function load(port: number, path: string, body: string, token: string, connections: number): Promise<Load> {
-  const options = {
+function loadOptions(port: number, path: string, body: string, token: string, connections: number) {
+  return {
     url: `http://127.0.0.1:${port}/VelmarParkingApp${path}`,
     method: 'POST' as const,
     headers: {
@@ -298,11 +298,12 @@ async function load(port: number, path: string, body: string, token: string, con
     duration: SECONDS,
     ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}),
   };
-  // a short warm-up, so both servers are measured hot
-  await autocannon({ ...options, duration: 1 });
+}
+
+async function load(options: ReturnType<typeof loadOptions>): Promise<Load> {
   const r = await autocannon(options);
   if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${path} at ${connections}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    throw new Error(`${options.url} at ${options.connections}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
@@ -391,25 +392,30 @@ async function browserFigures(): Promise<void> {
 }
 
 async function loadFigures(): Promise<void> {
-  console.log(`Back-end load, best of ${ROUNDS} rounds of ${SECONDS} s per level …`);
+  console.log(`Back-end load, median of ${ROUNDS} rounds of ${SECONDS} s per level …`);
   const token = await signInToken();
   const queries = [
     ['berth lookup', '/berth/v2/queryBerthByParkingNo', `parkingNo=${BERTH}`],
     ['nearby query', '/nearby/v2/getNearbyMarkers', NEARBY],
   ] as const;
-  // Rounds alternate between the two servers and the best of each counts: on a shared machine
-  // other work only ever lowers a figure, and it does not fall on one server alone.
-  const best = (xs: Load[]) => xs.reduce((a, b) => (b.rps > a.rps ? b : a));
+  // Rounds alternate between the two servers and the median round of each counts: on a shared
+  // machine one server's rounds swing by half from one to the next, either way, so its best round
+  // is a matter of luck; the median of many is steady.
+  const medianRound = (xs: Load[]) => [...xs].sort((a, b) => a.rps - b.rps)[xs.length >> 1]!;
   for (const [name, path, body] of queries) {
     for (const c of CONNECTIONS) {
+      const appOptions = loadOptions(APP_PORT, path, body, token, c);
+      const refOptions = loadOptions(REF_API_PORT, path, body, token, c);
+      // a short warm-up, so both servers are measured hot
+      for (const options of [appOptions, refOptions]) await load({ ...options, duration: 1 });
       const app: Load[] = [];
       const ref: Load[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        app.push(await load(APP_PORT, path, body, token, c));
-        ref.push(await load(REF_API_PORT, path, body, token, c));
+        app.push(await load(appOptions));
+        ref.push(await load(refOptions));
       }
-      const a = best(app);
-      const r = best(ref);
+      const a = medianRound(app);
+      const r = medianRound(ref);
       row(`${name}, ${c} connections: requests/s`, a.rps, r.rps, '', 'higher');
       row(`${name}, ${c} connections: p50`, a.p50, r.p50, 'ms', 'lower');
       row(`${name}, ${c} connections: p99`, a.p99, r.p99, 'ms', 'lower');

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { bearerToken, sessionByAccessToken, type SignedIn, type UserRow } from './auth.ts';
+import { bearerToken, sessionByAccessToken, type SignedIn, type SignedInUser } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { BusinessError, fail, forbidden, Refusal, unauthorized } from './errors.ts';
 import type { Params } from './validate.ts';
 
 export const BASE = '/VelmarParkingApp';
 
-export interface Call<U extends UserRow | null = UserRow | null> {
+export interface Call<U extends SignedInUser | null = SignedInUser | null> {
   /** Form fields, query members or the members of a JSON object body. */
   p: Params;
   /** The parsed body as it came (a JSON array stays an array). */
@@ -112,7 +112,7 @@ export function authenticate(ctx: AppContext, req: FastifyRequest): SignedIn {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user and session, set by the sign-in hook of the routes that need one. */
-    user: UserRow | null;
+    user: SignedInUser | null;
     sessionId: number | null;
   }
 }
@@ -135,7 +135,7 @@ export const signIn =
   };
 
 /** The user the sign-in hook found. */
-export function signedIn(req: FastifyRequest): UserRow {
+export function signedIn(req: FastifyRequest): SignedInUser {
   if (!req.user) throw unauthorized();
   return req.user;
 }
@@ -147,7 +147,7 @@ export const fileServerOrigins = (ctx: AppContext, req: FastifyRequest) => [
 ];
 
 /** The user named in the request must be the signed-in one. */
-export function requireSelf(c: Call<UserRow>, name: string): void {
+export function requireSelf(c: Call<SignedInUser>, name: string): void {
   const v = c.p[name];
   if (v === undefined || v === null || v === '') throw new Refusal(`缺少参数${name}`);
   if (String(v) !== c.user.mobile) throw forbidden();
@@ -175,7 +175,7 @@ export class Api {
     method: Method,
     path: string,
     fields: Fields | readonly string[],
-    handler: (c: Call<UserRow>) => unknown,
+    handler: (c: Call<SignedInUser>) => unknown,
   ): void {
     this.route(method, path, true, fields, handler as (c: Call) => unknown);
   }

@@ -44,6 +44,9 @@ export interface UserRow {
   created_at: number;
 }
 
+/** What the credential check reads of the user: enough for the ownership checks of every operation. */
+export type SignedInUser = Pick<UserRow, 'id' | 'mobile'>;
+
 export interface TokenRecord {
   userName: string;
   password: string;
@@ -55,9 +58,9 @@ const statements = perDatabase((db) => ({
     `INSERT INTO sessions (user_id, renewal_hash, access_hash, created_at, access_expires_at, renewal_expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
-  // runs on every authenticated request
+  // runs on every authenticated request: only the members it answers, each column read costs
   byAccessHash: db.prepare(
-    `SELECT u.*, s.id AS session_id FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT s.id AS session_id, u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
   ),
   byRenewal: db.prepare(
@@ -70,7 +73,7 @@ const statements = perDatabase((db) => ({
 }));
 
 /** Issues a renewal secret and an access token; only their digests are stored. */
-export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
+export function issueSession(db: DB, user: SignedInUser, now: number): TokenRecord {
   const renewal = secret();
   const access = secret();
   statements(db).insert.run(user.id, sha256(renewal), sha256(access), now, now + ACCESS_TTL, now + RENEWAL_TTL);
@@ -78,16 +81,16 @@ export function issueSession(db: DB, user: UserRow, now: number): TokenRecord {
 }
 
 export interface SignedIn {
-  user: UserRow;
+  user: SignedInUser;
   sessionId: number;
 }
 
 /** The user and session of a live access token. */
 export function sessionByAccessToken(db: DB, token: string, now: number): SignedIn | null {
-  const row = statements(db).byAccessHash.get(sha256(token), now) as (UserRow & { session_id: number }) | undefined;
+  const row = statements(db).byAccessHash.get(sha256(token), now) as
+    (SignedInUser & { session_id: number }) | undefined;
   if (!row) return null;
-  const { session_id: sessionId, ...user } = row;
-  return { user, sessionId };
+  return { user: { id: row.id, mobile: row.mobile }, sessionId: row.session_id };
 }
 
 /** The live session whose renewal secret this is, for this user. */

@@ -1,4 +1,4 @@
-import type { UserRow } from './auth.ts';
+import type { SignedInUser } from './auth.ts';
 import { perDatabase, type DB } from './db.ts';
 import { forbidden, Refusal } from './errors.ts';
 import * as v from './validate.ts';
@@ -120,21 +120,21 @@ export function decideCertification(db: DB, plate: string, status: '0' | '1' | '
 }
 
 /** The car with this plate, null when nobody has bound it; a plate bound to someone else is refused. */
-export function ownCarOrNone(db: DB, user: UserRow, plate: string, msg = '无权操作其他用户的车辆'): CarRow | null {
+export function ownCarOrNone(db: DB, user: SignedInUser, plate: string, msg = '无权操作其他用户的车辆'): CarRow | null {
   const car = carByPlate(db, plate);
   if (car && car.user_id !== user.id) throw forbidden(msg);
   return car;
 }
 
 /** The signed-in user's car with this plate; a plate bound to someone else is refused. */
-export function ownCar(db: DB, user: UserRow, plate: string): CarRow {
+export function ownCar(db: DB, user: SignedInUser, plate: string): CarRow {
   const car = ownCarOrNone(db, user, plate);
   if (!car) throw new Refusal('该车辆未绑定', '0');
   return car;
 }
 
 /** A plate the user may ask about: one of his cars, or the car of one of his orders. */
-export function requirePlateOfUser(db: DB, user: UserRow, plate: string): void {
+export function requirePlateOfUser(db: DB, user: SignedInUser, plate: string): void {
   const car = carByPlate(db, plate);
   if (car?.user_id === user.id) return;
   if (!statements(db).orderOfUserWithPlate.get(plate, user.id)) throw forbidden('无权查询其他用户的车辆');

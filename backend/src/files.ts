@@ -1,4 +1,4 @@
-import type { UserRow } from './auth.ts';
+import type { SignedInUser } from './auth.ts';
 import { perDatabase, type DB } from './db.ts';
 import { forbidden, Refusal } from './errors.ts';
 
@@ -100,7 +100,7 @@ export function onFileServer(url: string, origins: readonly string[]): boolean {
 }
 
 /** The user's own stored picture at this address; invalidMsg when there is none. */
-export function ownPicture(db: DB, user: UserRow, url: string, invalidMsg: string): FileRow {
+export function ownPicture(db: DB, user: SignedInUser, url: string, invalidMsg: string): FileRow {
   const file = pictureByUrl(db, url);
   if (!file) throw new Refusal(invalidMsg);
   if (file.user_id !== user.id) throw forbidden('无权使用其他用户的图片');

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { UserRow } from './auth.ts';
+import type { SignedInUser } from './auth.ts';
 import { freeBerth } from './berths.ts';
 import { perDatabase, type DB } from './db.ts';
 import { forbidden, Refusal } from './errors.ts';
@@ -117,7 +117,7 @@ const ORDER_NO = /^[0-9A-Za-z]{6,32}$/;
  * The user's order named in p. Handlers use this row inside their transaction without reading it
  * again: they run synchronously, so nothing can change it in between.
  */
-export function ownOrderByNo(db: DB, user: UserRow, p: v.Params, name = 'orderNo'): OrderRow {
+export function ownOrderByNo(db: DB, user: SignedInUser, p: v.Params, name = 'orderNo'): OrderRow {
   const orderNo = v.text(p, name, { pattern: ORDER_NO, msg: '订单号无效' });
   const o = orderByNumber(db, orderNo);
   if (!o) throw new Refusal('订单不存在');

@@ -4,6 +4,7 @@ import { formatTime } from './time.ts';
 
 const statements = perDatabase((db) => ({
   byMobile: db.prepare('SELECT * FROM users WHERE mobile = ?'),
+  passwordHash: db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck(),
   insert: db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)'),
   setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
   setAvatar: db.prepare('UPDATE users SET avatar_path = ?, avatar_file_id = ? WHERE id = ?'),
@@ -11,6 +12,11 @@ const statements = perDatabase((db) => ({
 
 export function userByMobile(db: DB, mobile: string): UserRow | null {
   return (statements(db).byMobile.get(mobile) as UserRow | undefined) ?? null;
+}
+
+/** The stored password digest: the credential check does not read it for every request. */
+export function passwordHashOf(db: DB, userId: number): string | null {
+  return (statements(db).passwordHash.get(userId) as string | undefined) ?? null;
 }
 
 /** Answers the new user's id. */

@@ -1,5 +1,5 @@
 import { REPLY_NUMBER, REPLY_TEXT, type Api } from '../api.ts';
-import { berthByNo } from '../berths.ts';
+import { berthByNo, berthSummaryByNo } from '../berths.ts';
 import { requirePlateOfUser } from '../cars.ts';
 import { ok, Refusal } from '../errors.ts';
 import { hasMonthCard, isWhiteListed, openOrderByPlate } from '../orders.ts';
@@ -29,7 +29,7 @@ export function registerBerthRoutes(api: Api): void {
     } catch {
       throw new Refusal('泊位号不存在');
     }
-    const berth = berthByNo(db, berthNo);
+    const berth = berthSummaryByNo(db, berthNo);
     if (!berth) throw new Refusal('泊位号不存在');
     return ok({
       parkingNo: berth.berth_no,

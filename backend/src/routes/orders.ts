@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { requireSelf, type Api, type Call } from '../api.ts';
-import type { UserRow } from '../auth.ts';
+import type { SignedInUser } from '../auth.ts';
 import { berthByNo, occupyBerth } from '../berths.ts';
 import { hasAnyCar, isCertified, isUnderReview, ownCar, ownCarOrNone } from '../cars.ts';
 import { fail, forbidden, ok, Refusal } from '../errors.ts';
@@ -169,7 +169,7 @@ function registerOrderFlow(api: Api): void {
     })();
   });
 
-  const listOrders = (c: Call<UserRow>, which: OrderList, paged: boolean) => {
+  const listOrders = (c: Call<SignedInUser>, which: OrderList, paged: boolean) => {
     requireSelf(c, 'userName');
     // a user who unbound his cars still sees their orders (and what he owes or may get back)
     if (!hasAnyCar(db, c.user.id) && !hasAnyOrder(db, c.user.id))

@@ -11,7 +11,7 @@ import {
 import { carByPlate, carFields, insertCar } from '../cars.ts';
 import { BusinessError, forbidden, ok, Refusal, unauthorized } from '../errors.ts';
 import { onFileServer, ownPicture } from '../files.ts';
-import { insertUser, setAvatar, setPassword, userByMobile, userInfo } from '../users.ts';
+import { insertUser, passwordHashOf, setAvatar, setPassword, userByMobile, userInfo } from '../users.ts';
 import { LOCKED } from '../sms.ts';
 import * as v from '../validate.ts';
 
@@ -143,7 +143,7 @@ export function registerUserRoutes(api: Api): void {
     const { mobile } = c.user;
     // the same guard as sign-in: a stolen session must not become a way to guess the password
     if (limits.wrongPasswords.full(mobile, c.now)) throw new Refusal('密码错误次数过多，请15分钟后再试');
-    const good = await checkFor(c, mobile, current, c.user.password_hash);
+    const good = await checkFor(c, mobile, current, passwordHashOf(db, c.user.id));
     if (good === null) throw new Refusal(HASH_BUSY);
     if (!good) {
       limits.wrongPasswords.hit(mobile, c.now);
