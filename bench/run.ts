@@ -406,13 +406,17 @@ async function loadFigures(): Promise<void> {
     for (const c of CONNECTIONS) {
       const appOptions = loadOptions(APP_PORT, path, body, token, c);
       const refOptions = loadOptions(REF_API_PORT, path, body, token, c);
-      // a short warm-up, so both servers are measured hot
-      for (const options of [appOptions, refOptions]) await load({ ...options, duration: 1 });
+      // each round after a short warm-up, so that both servers are measured hot, as under steady
+      // load, and not just back from idling while the other was measured
+      const round = async (options: typeof appOptions) => {
+        await load({ ...options, duration: 1 });
+        return load(options);
+      };
       const app: Load[] = [];
       const ref: Load[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        app.push(await load(appOptions));
-        ref.push(await load(refOptions));
+      for (let i = 0; i < ROUNDS; i++) {
+        app.push(await round(appOptions));
+        ref.push(await round(refOptions));
       }
       const a = medianRound(app);
       const r = medianRound(ref);

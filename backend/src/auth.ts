@@ -32,7 +32,8 @@ export async function verifyPassword(password: string, stored: string | null | u
   return stored != null && key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+// the one-shot form: this runs on every signed-in request
+export const sha256 = (s: string) => crypto.hash('sha256', s);
 const secret = () => crypto.randomBytes(32).toString('base64url');
 
 export interface UserRow {
