@@ -191,6 +191,12 @@ export class Api {
     const fields: Fields = isList(spec) ? { text: spec } : spec;
     const names = fields.list ? [] : [...(fields.text ?? []), ...(fields.records ?? [])];
     const body = method === 'GET' ? undefined : bodySchema(fields);
+    // made once per route: a function made per request costs the runtime on every call
+    const refusal = (err: unknown) => {
+      if (!(err instanceof Refusal)) throw err;
+      if (fields.refuseWith400) throw new BusinessError(400, err.msg);
+      return fail(err.msg, err.state);
+    };
     const schema = {
       ...(body ? { body } : {}),
       ...(fields.result ? { response: { 200: envelopeSchema(fields.result) } } : {}),
@@ -206,11 +212,6 @@ export class Api {
       // without the extra turns a promise costs. Those that wait return their promise.
       handler: (req, reply) => {
         const user = auth ? signedIn(req) : null;
-        const refusal = (err: unknown) => {
-          if (!(err instanceof Refusal)) throw err;
-          if (fields.refuseWith400) throw new BusinessError(400, err.msg);
-          return fail(err.msg, err.state);
-        };
         try {
           if (req.validationError) throw new Refusal(validationMsg(req.validationError));
           const { p, body } = paramsOf(req, names);
