@@ -170,40 +170,55 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector:
 interface StartTimes {
   firstVisit: number;
   warmReload: number;
-  signedIn?: number;
 }
 
-async function startTimes(browser: Browser, url: string, selector: string, signedIn: boolean): Promise<StartTimes> {
-  const first: number[] = [];
-  const warm: number[] = [];
-  const stored: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+/** One first visit (fresh context, empty cache) and one warm reload of it. */
+async function visitAndReload(browser: Browser, url: string, selector: string): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
     const page = await throttled(context);
     await page.goto(url);
-    first.push(await shownAt(page, selector));
+    const first = await shownAt(page, selector);
     await page.reload();
-    warm.push(await shownAt(page, selector));
+    return [first, await shownAt(page, selector)];
+  } finally {
     await context.close();
   }
-  if (signedIn) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-    const signIn = await context.newPage();
+}
+
+/**
+ * Start-up times of the app and the reference, their runs interleaved: the machine's speed drifts
+ * over a minute, and runs taken one after the other would put each app on a different stretch.
+ */
+async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: StartTimes; signedIn: number }> {
+  const app = { first: [] as number[], warm: [] as number[] };
+  const ref = { first: [] as number[], warm: [] as number[] };
+  const stored: number[] = [];
+  const signedIn = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const signIn = await signedIn.newPage();
     await signInThroughScreen(signIn);
-    // the signed-in copy would go on running its home screen beside the measured starts
+    // an open signed-in copy would go on running its home screen beside the measured starts
     await signIn.close();
-    const page = await throttled(context);
     for (let i = 0; i < RUNS; i++) {
-      await page.goto(url);
+      for (const [into, url, selector] of [
+        [app, appUrl, SCREEN.login],
+        [ref, refUrl, SCREEN.ref],
+      ] as const) {
+        const [first, warm] = await visitAndReload(browser, url, selector);
+        into.first.push(first);
+        into.warm.push(warm);
+      }
+      const page = await throttled(signedIn);
+      await page.goto(appUrl);
       stored.push(await shownAt(page, SCREEN.home));
+      await page.close();
     }
-    await context.close();
+  } finally {
+    await signedIn.close();
   }
-  return {
-    firstVisit: median(first),
-    warmReload: median(warm),
-    ...(signedIn ? { signedIn: median(stored) } : {}),
-  };
+  const times = (t: typeof app): StartTimes => ({ firstVisit: median(t.first), warmReload: median(t.warm) });
+  return { app: times(app), ref: times(ref), signedIn: median(stored) };
 }
 
 // ---------------------------------------------------------------- Lighthouse
@@ -381,11 +396,10 @@ async function browserFigures(): Promise<void> {
     const jsRef = await scriptsBeforeFirstScreen(browser, refUrl, SCREEN.ref);
     row('JS files before the first screen', jsApp.files, jsRef.files, '', 'lower');
     row('JS KiB before the first screen', jsApp.kib, jsRef.kib, 'KiB', 'lower');
-    const tApp = await startTimes(browser, appUrl, SCREEN.login, true);
-    const tRef = await startTimes(browser, refUrl, SCREEN.ref, false);
+    const { app: tApp, ref: tRef, signedIn } = await startTimes(browser);
     row('first visit to the first screen (median)', tApp.firstVisit, tRef.firstVisit, 'ms', 'lower');
     row('warm reload to the first screen (median)', tApp.warmReload, tRef.warmReload, 'ms', 'lower');
-    row('stored sign-in to home vs reference reload', tApp.signedIn ?? NaN, tRef.warmReload, 'ms', 'lower');
+    row('stored sign-in to home vs reference reload', signedIn, tRef.warmReload, 'ms', 'lower');
   } finally {
     await browser.close();
   }
