@@ -198,8 +198,9 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
   try {
     const signIn = await signedIn.newPage();
     await signInThroughScreen(signIn);
-    // an open signed-in copy would go on running its home screen beside the measured starts
     await signIn.close();
+    // one page, as a reload is: a new page may start in a new renderer, without its caches
+    const page = await throttled(signedIn);
     for (let i = 0; i < RUNS; i++) {
       for (const [into, url, selector] of [
         [app, appUrl, SCREEN.login],
@@ -209,10 +210,10 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
         into.first.push(first);
         into.warm.push(warm);
       }
-      const page = await throttled(signedIn);
       await page.goto(appUrl);
       stored.push(await shownAt(page, SCREEN.home));
-      await page.close();
+      // a signed-in copy left on its home screen would go on running beside the other starts
+      await page.goto('about:blank');
     }
   } finally {
     await signedIn.close();
