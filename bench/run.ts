@@ -316,11 +316,22 @@ function loadOptions(port: number, path: string, body: string, token: string, co
   };
 }
 
-async function load(options: ReturnType<typeof loadOptions>): Promise<Load> {
+type LoadOptions = ReturnType<typeof loadOptions>;
+
+async function load(options: LoadOptions): Promise<Load> {
   const r = await autocannon(options);
   if (r.non2xx > 0 || r.errors > 0)
     throw new Error(`${options.url} at ${options.connections}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+/**
+ * One measured round after a short warm-up, so that both servers are measured hot, as under
+ * steady load, and not just back from idling while the other was measured.
+ */
+async function round(options: LoadOptions): Promise<Load> {
+  await load({ ...options, duration: 1 });
+  return load(options);
 }
 
 // ---------------------------------------------------------------- report
@@ -421,12 +432,6 @@ async function loadFigures(): Promise<void> {
     for (const c of CONNECTIONS) {
       const appOptions = loadOptions(APP_PORT, path, body, token, c);
       const refOptions = loadOptions(REF_API_PORT, path, body, token, c);
-      // each round after a short warm-up, so that both servers are measured hot, as under steady
-      // load, and not just back from idling while the other was measured
-      const round = async (options: typeof appOptions) => {
-        await load({ ...options, duration: 1 });
-        return load(options);
-      };
       const app: Load[] = [];
       const ref: Load[] = [];
       for (let i = 0; i < ROUNDS; i++) {

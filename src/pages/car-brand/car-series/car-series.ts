@@ -48,9 +48,7 @@ export class CarSeriesPage implements OnInit {
         if (!reply?.success) return;
         this.allSeries = reply.result ?? [];
         // the driver may have typed again while the list was on its way
-        this.carSeriesList.set(
-          this.searchText.trim() === '' ? this.allSeries : filterSeries(this.allSeries, this.searchText),
-        );
+        this.showFiltered();
       },
       error: () => undefined,
     });
@@ -59,11 +57,14 @@ export class CarSeriesPage implements OnInit {
   getItems(event: Event): void {
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     this.searchText = text;
-    if (text.trim() === '') {
-      this.loadSeries();
-      return;
-    }
-    this.carSeriesList.set(filterSeries(this.allSeries, text));
+    if (text.trim() === '') this.loadSeries();
+    else this.showFiltered();
+  }
+
+  /** The whole list narrowed by the search text as it stands; an empty text narrows nothing. */
+  private showFiltered(): void {
+    const text = this.searchText;
+    this.carSeriesList.set(text.trim() === '' ? this.allSeries : filterSeries(this.allSeries, text));
   }
 
   async goBackToDest(csName: string): Promise<void> {
