@@ -23,7 +23,11 @@ export class StorageProvider {
     return this.ready;
   }
 
-  private viaDirect<T>(call: () => Promise<T>): Promise<T> {
+  /**
+   * Until the library has loaded, calls run one after another: a write the table cannot take waits
+   * for the library in its turn, so a later read does not overtake it and find the old value.
+   */
+  private inTurn<T>(call: () => Promise<T>): Promise<T> {
     const run = this.direct.then(call);
     this.direct = run.catch(() => undefined);
     return run;
@@ -43,22 +47,26 @@ export class StorageProvider {
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    // until the library has loaded, reads do without it
-    if (!this.loaded) {
-      const direct = await this.viaDirect(() => readDirect(key));
-      if (direct !== ASK_LIBRARY) return direct as T | null;
-    }
-    const value = await (await this.library()).get(key);
+    // until the library has loaded, reads do without it where they can
+    const value = this.loaded
+      ? await (await this.library()).get(key)
+      : await this.inTurn(async () => {
+          const direct = await readDirect(key);
+          return direct !== ASK_LIBRARY ? direct : (await this.store()).get(key);
+        });
     return value === undefined ? null : (value as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    if (!this.loaded && (await this.viaDirect(() => writeDirect(key, value))) !== ASK_LIBRARY) return;
-    await (await this.library()).set(key, value);
+    if (this.loaded) return (await this.library()).set(key, value);
+    await this.inTurn(async () => {
+      if ((await writeDirect(key, value)) === ASK_LIBRARY) await (await this.store()).set(key, value);
+    });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.library()).remove(key);
+    if (this.loaded) return (await this.library()).remove(key);
+    await this.inTurn(async () => (await this.store()).remove(key));
   }
 
   async keys(): Promise<string[]> {
