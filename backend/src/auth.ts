@@ -61,7 +61,7 @@ const statements = perDatabase((db) => ({
   ),
   // runs on every authenticated request: only the members it answers, each column read costs
   byAccessHash: db.prepare(
-    `SELECT s.id AS session_id, u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT s.id AS session_id, s.access_expires_at, u.id, u.mobile FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ?`,
   ),
   byRenewal: db.prepare(
@@ -86,12 +86,40 @@ export interface SignedIn {
   sessionId: number;
 }
 
+/**
+ * Access tokens already found live, by digest, with when they expire. Every signed-in request
+ * would otherwise read two tables; this process is the database's only writer, and each change
+ * that ends a session empties the map, so an entry is never newer than the rows.
+ */
+const liveTokens = perDatabase(() => new Map<string, { found: SignedIn; expiresAt: number }>());
+const LIVE_TOKENS_MAX = 10_000;
+
+/** Forgets the tokens found live: after anything that may end sessions. */
+export function forgetLiveTokens(db: DB): void {
+  liveTokens(db).clear();
+}
+
 /** The user and session of a live access token. */
 export function sessionByAccessToken(db: DB, token: string, now: number): SignedIn | null {
-  const row = statements(db).byAccessHash.get(sha256(token), now) as
-    (SignedInUser & { session_id: number }) | undefined;
+  const digest = sha256(token);
+  const live = liveTokens(db);
+  const known = live.get(digest);
+  if (known) {
+    if (known.expiresAt > now) return known.found;
+    live.delete(digest);
+  }
+  const row = statements(db).byAccessHash.get(digest, now) as
+    (SignedInUser & { session_id: number; access_expires_at: number }) | undefined;
   if (!row) return null;
-  return { user: { id: row.id, mobile: row.mobile }, sessionId: row.session_id };
+  // shared by the requests that carry this token: no handler may change it
+  const found: SignedIn = Object.freeze({
+    user: Object.freeze({ id: row.id, mobile: row.mobile }),
+    sessionId: row.session_id,
+  });
+  // the oldest entry makes room: Map keeps insertion order
+  if (live.size >= LIVE_TOKENS_MAX) live.delete(live.keys().next().value!);
+  live.set(digest, { found, expiresAt: row.access_expires_at });
+  return found;
 }
 
 /** The live session whose renewal secret this is, for this user. */
@@ -101,10 +129,12 @@ export function sessionByRenewal(db: DB, userId: number, renewal: string, now: n
 }
 
 export function revokeSession(db: DB, id: number, now: number): void {
+  forgetLiveTokens(db);
   statements(db).revoke.run(now, id);
 }
 
 export function revokeAllSessions(db: DB, userId: number, now: number): void {
+  forgetLiveTokens(db);
   statements(db).revokeAll.run(now, userId);
 }
 
@@ -114,6 +144,7 @@ export function revokeAllSessions(db: DB, userId: number, now: number): void {
  */
 export function keepOnlyAccess(db: DB, userId: number, sessionId: number, now: number): void {
   const s = statements(db);
+  forgetLiveTokens(db);
   s.revokeOthers.run(now, userId, sessionId);
   s.endRenewal.run(now, sessionId);
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { Api, BASE, parseForm } from './api.ts';
+import { forgetLiveTokens } from './auth.ts';
 import { BodyShapeError, registerFormParser, registerJsonParser } from './body.ts';
 import type { AppContext } from './context.ts';
 import { dropAll, migrate, openDatabase } from './db.ts';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     paySecret: paySecret(db),
     reset: async () => {
       dropAll(db);
+      forgetLiveTokens(db);
       migrate(db);
       for (const name of fs.existsSync(uploadDir) ? fs.readdirSync(uploadDir) : []) {
         if (/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) fs.rmSync(path.join(uploadDir, name), { force: true });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DEMO, SECOND, startServer, type TestServer } from './helpers.ts';
+import { DEMO, SECOND, startServer, type TestServer, type Token } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -247,6 +247,43 @@ describe('credentials', () => {
     assert.equal((await s.form('/car/v2/queryCarList', { userName: DEMO.user }, token.accessToken)).json.code, 401);
     const renewed = await s.form('/User/v2/refreshToken', { userName: DEMO.user, password: token.password });
     assert.equal(renewed.json.success, true);
+  });
+
+  test('a token in use is refused as soon as its session ends, however it ends', async () => {
+    type Ending = (token: Token) => Promise<unknown>;
+    const endings: [string, Ending][] = [
+      ['renewed', (t) => s.form('/User/v2/refreshToken', { userName: DEMO.user, password: t.password })],
+      ['expired', async () => s.advance(24 * 3600_000 + 1000)],
+      [
+        'password reset',
+        async () =>
+          s.form('/User/v2/forgetPwd', {
+            userName: DEMO.user,
+            password: 'newpass99',
+            code: await verified(DEMO.user, '1'),
+          }),
+      ],
+      [
+        'password changed on another device',
+        async () =>
+          s.form(
+            '/User/v2/changeUserPwd',
+            { userName: DEMO.user, password: DEMO.password, newPassword: 'newpass99' },
+            (await s.signIn()).accessToken,
+          ),
+      ],
+      ['data reset', () => s.reset()],
+    ];
+    const carList = async (t: Token) =>
+      (await s.form('/car/v2/queryCarList', { userName: DEMO.user }, t.accessToken)).json;
+    for (const [how, end] of endings) {
+      await s.reset();
+      const token = await s.signIn();
+      assert.equal((await carList(token)).success, true, how);
+      const ended = (await end(token)) as { json?: { success?: boolean } } | undefined;
+      if (ended?.json) assert.equal(ended.json.success, true, how);
+      assert.equal((await carList(token)).code, 401, how);
+    }
   });
 
   test('operations after sign-in need the bearer token of the user they name', async () => {
