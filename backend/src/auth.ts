@@ -116,6 +116,8 @@ export function sessionByAccessToken(db: DB, token: string, now: number): Signed
     user: Object.freeze({ id: row.id, mobile: row.mobile }),
     sessionId: row.session_id,
   });
+  // what a transaction has read may still be rolled back
+  if (db.inTransaction) return found;
   // the oldest entry makes room: Map keeps insertion order
   if (live.size >= LIVE_TOKENS_MAX) live.delete(live.keys().next().value!);
   live.set(digest, { found, expiresAt: row.access_expires_at });

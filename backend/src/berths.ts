@@ -1,4 +1,5 @@
 import { perDatabase, type DB } from './db.ts';
+import { forgetStreetCounts } from './map.ts';
 
 export interface BerthRow {
   id: number;
@@ -37,9 +38,11 @@ export function berthSummaryByNo(db: DB, berthNo: string): BerthSummary | null {
 }
 
 export function occupyBerth(db: DB, id: number): void {
+  forgetStreetCounts(db);
   statements(db).occupy.run(id);
 }
 
 export function freeBerth(db: DB, berthNo: string): void {
+  forgetStreetCounts(db);
   statements(db).free.run(berthNo);
 }

@@ -35,6 +35,24 @@ const statements = perDatabase((db) => ({
 }));
 
 export const allStreets = (db: DB) => statements(db).streets.all() as StreetRow[];
-/** Every street with its number of berths and of free ones. */
-export const streetsWithCounts = (db: DB) => statements(db).withCounts.all() as StreetWithCounts[];
+/**
+ * The counts as last read, kept until a berth changes state: the map asks for the nearby areas on
+ * every move, and counting all berths each time was most of that query's cost.
+ */
+const counted = perDatabase((): { rows: readonly StreetWithCounts[] | null } => ({ rows: null }));
+
+/** Every street with its number of berths and of free ones; shared rows, not to be changed. */
+export function streetsWithCounts(db: DB): readonly StreetWithCounts[] {
+  const kept = counted(db);
+  if (kept.rows) return kept.rows;
+  const rows = Object.freeze((statements(db).withCounts.all() as StreetWithCounts[]).map((r) => Object.freeze(r)));
+  // what a transaction has read may still be rolled back
+  if (!db.inTransaction) kept.rows = rows;
+  return rows;
+}
+
+/** After a berth is taken or freed, or the data replaced. */
+export function forgetStreetCounts(db: DB): void {
+  counted(db).rows = null;
+}
 export const allPlaces = (db: DB) => statements(db).places.all() as PlaceRow[];

@@ -6,8 +6,9 @@ import { Api, BASE, parseForm } from './api.ts';
 import { forgetLiveTokens } from './auth.ts';
 import { BodyShapeError, registerFormParser, registerJsonParser } from './body.ts';
 import type { AppContext } from './context.ts';
-import { dropAll, migrate, openDatabase } from './db.ts';
+import { dropAll, migrate, openDatabase, type DB } from './db.ts';
 import { BusinessError } from './errors.ts';
+import { forgetStreetCounts } from './map.ts';
 import { Limits } from './limits.ts';
 import { dropConnection, FaultBox, sendVerbatim, Sleeper } from './faults.ts';
 import { paySecret } from './payment.ts';
@@ -43,6 +44,12 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
 }
 
+/** What the server keeps of the data between requests, for when the data is replaced. */
+function forgetKept(db: DB): void {
+  forgetLiveTokens(db);
+  forgetStreetCounts(db);
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dev = options.mode === 'development';
   const now = options.now ?? Date.now;
@@ -71,12 +78,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     paySecret: paySecret(db),
     reset: async () => {
       dropAll(db);
-      forgetLiveTokens(db);
+      forgetKept(db);
       migrate(db);
       for (const name of fs.existsSync(uploadDir) ? fs.readdirSync(uploadDir) : []) {
         if (/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) fs.rmSync(path.join(uploadDir, name), { force: true });
       }
       await seed(db, now(), uploadDir);
+      // and again: a request during the seeding may have read part of it
+      forgetKept(db);
       ctx.paySecret = paySecret(db);
       ctx.sms.clearDev();
       limits.reset();

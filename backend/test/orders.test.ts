@@ -77,6 +77,20 @@ async function prepaid(t: Token, plate: string, hours: number, berth = 'JA10101'
   return (await onParking(t)).find((o) => o.carLicence === plate);
 }
 
+describe('nearby free counts', () => {
+  test('follow the berths: one fewer while a car is parked, one more once it has left', async () => {
+    const free = async () =>
+      (await s.form('/nearby/v2/getNearbyMarkers', { lng: 121.446048, lat: 31.23979 })).json.result.find(
+        (a: any) => a.streetNo === 'JA101',
+      ).remainParkingCount as number;
+    const before = await free();
+    await park(second, '沪C11111');
+    assert.equal(await free(), before - 1);
+    assert.equal((await endOrder(second, (await onParking(second))[0])).json.success, true);
+    assert.equal(await free(), before);
+  });
+});
+
 describe('prepaid order', () => {
   test('fetch, trade record, pay: the order holds the paid hours and money', async () => {
     await park(second, '沪C11111');
