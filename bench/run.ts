@@ -18,7 +18,14 @@ import { delimiter, join } from 'node:path';
 import autocannon from 'autocannon';
 import { launch as launchChrome } from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
@@ -43,6 +50,7 @@ const SCREEN = {
   home: 'page-home ion-content',
   ref: 'ref-tab-page ion-content',
 } as const;
+const SHOWN_PREFIX = 'bench-shown ';
 
 function findChromium(): string {
   const configured = process.env['CHROMIUM_PATH'];
@@ -103,24 +111,65 @@ const median = (xs: number[]) => {
 
 // ---------------------------------------------------------------- browser figures
 
-/** Milliseconds from navigation start until the screen is shown, measured in the page. */
-async function shownAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (sel) => {
+/**
+ * Checked in the page each frame from its first one: the first screen shown (in the DOM, its page
+ * not hidden, the element visible) is reported on the console with the page's time. The check is
+ * installed before the page's own scripts, as text (a TS loader would rewrite a function's
+ * source), so no harness script is evaluated in the page while it starts: polling from outside
+ * did that, and its ~50 ms at 4× CPU fell inside the app's start but after the reference's paint.
+ */
+const SHOWN_CHECK = `(() => {
+  if (location.protocol !== 'http:') return;
+  const screens = ${JSON.stringify(Object.values(SCREEN))};
+  const check = () => {
+    for (const sel of screens) {
       const el = document.querySelector(sel);
-      const pageEl = el?.closest('.ion-page');
-      if (!el || !pageEl || pageEl.classList.contains('ion-page-invisible')) return false;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      return performance.now();
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+      const page = el && el.closest('.ion-page');
+      if (!el || !page || page.classList.contains('ion-page-invisible')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      console.debug('${SHOWN_PREFIX}' + JSON.stringify({ sel, at: performance.now() }));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Pages whose screens are timed carry the check from their first navigation on. */
+async function timedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: SHOWN_CHECK });
+  return page;
+}
+
+/**
+ * Milliseconds from navigation start until the screen is shown, for the navigation `go` starts;
+ * another first screen shown instead is an error.
+ */
+async function shownAt(page: Page, selector: string, go: () => Promise<unknown>): Promise<number> {
+  let settle: { ok: (at: number) => void; fail: (err: Error) => void } | undefined;
+  const shown = new Promise<number>((ok, fail) => (settle = { ok, fail }));
+  // a failure while the navigation is still on its way is taken up below, not left unhandled
+  shown.catch(() => undefined);
+  const onConsole = (msg: ConsoleMessage) => {
+    if (!msg.text().startsWith(SHOWN_PREFIX)) return;
+    const { sel, at } = JSON.parse(msg.text().slice(SHOWN_PREFIX.length)) as { sel: string; at: number };
+    if (sel === selector) settle!.ok(at);
+    else settle!.fail(new Error(`${sel} shown instead of ${selector}`));
+  };
+  const timer = setTimeout(() => settle!.fail(new Error(`${selector} not shown within 60 s`)), 60_000);
+  page.on('console', onConsole);
+  try {
+    await go();
+    return await shown;
+  } finally {
+    clearTimeout(timer);
+    page.off('console', onConsole);
+  }
 }
 
 async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+  const page = await timedPage(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
@@ -144,7 +193,7 @@ interface Fetched {
 /** Script files and their bytes on the wire that arrived before the first screen showed. */
 async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector: string): Promise<Fetched> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  const page = await context.newPage();
+  const page = await timedPage(context);
   const finished: Promise<{ at: number; bytes: number }>[] = [];
   const onFinished = (request: Request) => {
     if (request.resourceType() !== 'script') return;
@@ -158,8 +207,7 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector:
     );
   };
   page.on('requestfinished', onFinished);
-  await page.goto(url);
-  await shownAt(page, selector);
+  await shownAt(page, selector, () => page.goto(url));
   const shown = Date.now();
   page.off('requestfinished', onFinished);
   const before = (await Promise.all(finished)).filter((f) => f.at <= shown);
@@ -177,10 +225,8 @@ async function visitAndReload(browser: Browser, url: string, selector: string): 
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   try {
     const page = await throttled(context);
-    await page.goto(url);
-    const first = await shownAt(page, selector);
-    await page.reload();
-    return [first, await shownAt(page, selector)];
+    const first = await shownAt(page, selector, () => page.goto(url));
+    return [first, await shownAt(page, selector, () => page.reload())];
   } finally {
     await context.close();
   }
@@ -210,8 +256,7 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
         into.first.push(first);
         into.warm.push(warm);
       }
-      await page.goto(appUrl);
-      stored.push(await shownAt(page, SCREEN.home));
+      stored.push(await shownAt(page, SCREEN.home, () => page.goto(appUrl)));
       // a signed-in copy left on its home screen would go on running beside the other starts
       await page.goto('about:blank');
     }
