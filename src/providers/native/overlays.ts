@@ -50,6 +50,11 @@ export class OverlaysProvider {
     void elements().then(this.markPreloaded, this.markPreloaded);
   }
 
+  /** Loads the loading overlay's and the toast's element ahead of a request that will show one. */
+  prepareNotices(): void {
+    void noticeElements().catch(() => undefined);
+  }
+
   private markPreloaded!: () => void;
   /** Settles once the preload has run, fetched or not. */
   readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
