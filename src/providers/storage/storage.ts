@@ -8,8 +8,8 @@ export class StorageProvider {
   private ready: Promise<Storage> | undefined;
   /** the library, once it has loaded: from then on every call goes through it */
   private loaded: Storage | undefined;
-  /** direct calls still under way, which the library's calls wait for, so none overtakes another */
-  private direct: Promise<unknown> = Promise.resolve();
+  /** the calls still under way, which each new call waits for, so none overtakes another */
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** The store's driver is loaded on first use, off the start-up path. */
   private store(): Promise<Storage> {
@@ -24,19 +24,15 @@ export class StorageProvider {
   }
 
   /**
-   * Until the library has loaded, calls run one after another: a write the table cannot take waits
-   * for the library in its turn, so a later read does not overtake it and find the old value.
+   * Calls run one after another, each once the one before has finished. Until the library has
+   * loaded, a write the table cannot take waits for the library in its turn; after that, a write
+   * through the library can take longer to reach the table than a later read takes to be served,
+   * and the read found the old value. Either way a read sees every write issued before it.
    */
   private inTurn<T>(call: () => Promise<T>): Promise<T> {
-    const run = this.direct.then(call);
-    this.direct = run.catch(() => undefined);
+    const run = this.queue.then(call);
+    this.queue = run.catch(() => undefined);
     return run;
-  }
-
-  private async library(): Promise<Storage> {
-    const store = await this.store();
-    await this.direct;
-    return store;
   }
 
   /** Fetches the library ahead of the first write, so that a write right after a sign-in is not held up. */
@@ -47,29 +43,27 @@ export class StorageProvider {
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    // until the library has loaded, reads do without it where they can
-    const value = this.loaded
-      ? await (await this.library()).get(key)
-      : await this.inTurn(async () => {
-          const direct = await readDirect(key);
-          return direct !== ASK_LIBRARY ? direct : (await this.store()).get(key);
-        });
+    const value = await this.inTurn(async () => {
+      if (this.loaded) return this.loaded.get(key);
+      // until the library has loaded, reads do without it where they can
+      const direct = await readDirect(key);
+      return direct !== ASK_LIBRARY ? direct : (await this.store()).get(key);
+    });
     return value === undefined ? null : (value as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    if (this.loaded) return (await this.library()).set(key, value);
     await this.inTurn(async () => {
+      if (this.loaded) return this.loaded.set(key, value);
       if ((await writeDirect(key, value)) === ASK_LIBRARY) await (await this.store()).set(key, value);
     });
   }
 
   async remove(key: string): Promise<void> {
-    if (this.loaded) return (await this.library()).remove(key);
     await this.inTurn(async () => (await this.store()).remove(key));
   }
 
   async keys(): Promise<string[]> {
-    return (await this.library()).keys();
+    return this.inTurn(async () => (await this.store()).keys());
   }
 }
