@@ -16,6 +16,9 @@ import type { token } from '../shared/models';
 
 type FirstRoot = 'TabsPage' | 'LoginPage';
 
+/** The request layer comes with the user client, which the first screen does not need to show. */
+const userClient = () => import('../service/user.service');
+
 const EXIT_WINDOW_MS = 2000;
 /** above Ionic's own overlay (100) and navigation (0) handlers */
 const BACK_BUTTON_PRIORITY = 101;
@@ -76,7 +79,7 @@ export class MyApp implements OnDestroy {
     this.overlays.preload();
     this.storage.preload();
     // the request layer, which the first tap on the login screen needs
-    void import('../service/user.service').catch(() => undefined);
+    void userClient().catch(() => undefined);
     // the map's services come in their own chunk; the fix is not waited for
     void import('../providers/map-navigation/map-navigation').then((m) =>
       this.injector.get(m.MapNavigationProvider).getCurrentPosition(),
@@ -106,7 +109,7 @@ export class MyApp implements OnDestroy {
     else {
       // and the renewal's request layer and its loading overlay are evaluated while the store is
       // read, rather than one after the other once it has answered
-      void import('../service/user.service').catch(() => undefined);
+      void userClient().catch(() => undefined);
       this.overlays.prepareNotices();
     }
     let token: token | null = null;
@@ -142,8 +145,8 @@ export class MyApp implements OnDestroy {
 
   private renewAndLogin(token: token | null): Observable<FirstRoot> {
     if (!token || typeof token !== 'object' || !Object.keys(token).length) return of('LoginPage');
-    // the request layer comes with the user client, fetched only when there is a credential to renew
-    return from(import('../service/user.service')).pipe(
+    // fetched here only when there is a credential to renew
+    return from(userClient()).pipe(
       switchMap(({ UserService }) => {
         const users = this.injector.get(UserService);
         return users.refreshToken(token.userName, token.password).pipe(
