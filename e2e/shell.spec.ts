@@ -139,6 +139,24 @@ test.describe('Android back key', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
+  test('a press while a modal screen is still being built closes it once it shows', async ({ page }) => {
+    await enterAsGuest(page);
+    await page.evaluate(() => {
+      const built = new MutationObserver(() => {
+        const screen = document.querySelector('ion-modal e2e-probe-page');
+        if (!screen) return;
+        built.disconnect();
+        document.body.dataset['pressedHidden'] = String(screen.closest('ion-modal')!.classList.contains('overlay-hidden'));
+        window.__e2e.pressBack();
+      });
+      built.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate(() => window.__e2e.openModal());
+    await expect(page.locator('body')).toHaveAttribute('data-pressed-hidden', 'true');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(toast(page, '再按一次退出应用')).toHaveCount(0);
+  });
+
   test('dismisses a modal screen before the alert above it', async ({ page }) => {
     await enterAsGuest(page);
     await page.evaluate(() => window.__e2e.openModal());

@@ -82,10 +82,23 @@ export class OverlaysProvider {
   /** A modal screen; its component is an Angular class created in the app's injector. */
   async modal(options: Omit<ModalOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonModalElement> {
     (await elements()).defineModal();
-    return modalController.create({
+    const modal = await modalController.create({
       ...options,
       delegate: this.delegate.create(this.environmentInjector, this.injector, 'modal', injector),
     } as ModalOptions);
+    const present = modal.present.bind(modal);
+    modal.present = () => this.whileOpening(present());
+    return modal;
+  }
+
+  /** Presentations under way: a modal's screen is built before the modal counts as shown. */
+  private opening = new Set<Promise<unknown>>();
+
+  private whileOpening<T>(shown: Promise<T>): Promise<T> {
+    this.opening.add(shown);
+    const done = () => this.opening.delete(shown);
+    shown.then(done, done);
+    return shown;
   }
 
   async popover(options: Omit<PopoverOptions, 'delegate'>, injector?: Injector): Promise<HTMLIonPopoverElement> {
@@ -98,7 +111,11 @@ export class OverlaysProvider {
 
   /** The top overlay of a level: modal screens; toasts; alerts, action sheets and pickers. */
   async top(level: OverlayLevel): Promise<HTMLIonOverlayElementLike | undefined> {
-    if (level === 'modal') return modalController.getTop();
+    if (level === 'modal') {
+      // a modal still being built is not found yet, and a back press then would act beneath it
+      await Promise.allSettled([...this.opening]);
+      return modalController.getTop();
+    }
     if (level === 'toast') return toastController.getTop();
     return (
       (await alertController.getTop()) ?? (await actionSheetController.getTop()) ?? (await popoverController.getTop())
