@@ -146,7 +146,9 @@ test.describe('Android back key', () => {
         const screen = document.querySelector('ion-modal e2e-probe-page');
         if (!screen) return;
         built.disconnect();
-        document.body.dataset['pressedHidden'] = String(screen.closest('ion-modal')!.classList.contains('overlay-hidden'));
+        document.body.dataset['pressedHidden'] = String(
+          screen.closest('ion-modal')!.classList.contains('overlay-hidden'),
+        );
         window.__e2e.pressBack();
       });
       built.observe(document.body, { childList: true, subtree: true });
