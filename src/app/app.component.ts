@@ -145,7 +145,7 @@ export class MyApp implements OnDestroy {
 
   private renewAndLogin(token: token | null): Observable<FirstRoot> {
     if (!token || typeof token !== 'object' || !Object.keys(token).length) return of('LoginPage');
-    // fetched here only when there is a credential to renew
+    // on its way already after a run that ended signed in; otherwise fetched only when there is a credential to renew
     return from(userClient()).pipe(
       switchMap(({ UserService }) => {
         const users = this.injector.get(UserService);
