@@ -171,7 +171,7 @@ test.describe('a new driver', () => {
     await search.press('Backspace');
     // an emptied text reloads the list under the loading overlay, which takes the keys while it shows
     await expect(series).toHaveCount(4);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
     await search.pressSequentially('PLUS');
     await expect(series).toHaveCount(3);
     await search.fill('');

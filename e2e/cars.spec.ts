@@ -153,7 +153,7 @@ test('a driver adds, certifies, unties and deletes his cars', async ({ page, req
   await page.keyboard.type(wrong);
   await expect(toast(page, '验证码错误')).toBeVisible();
   await expect(boxes.last()).toHaveValue(wrong[5]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
   // tapped again, the last box first loses its digit, then each Backspace steps back one box
   await boxes.last().click();
   await page.keyboard.press('Backspace');
@@ -161,7 +161,7 @@ test('a driver adds, certifies, unties and deletes his cars', async ({ page, req
   await expect(boxes.last()).toBeFocused();
   for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
   await expect(boxes.first()).toBeFocused();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
   await page.keyboard.type(code);
   await expect(page.locator('page-untied-certified-car')).toHaveCount(0);
   await expect(toast(page, '解绑成功')).toBeVisible();

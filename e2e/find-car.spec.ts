@@ -52,7 +52,7 @@ test('the parked car with its berth; navigation to the berth in each map app', a
   await armFault(request, { path: BERTH_PATH, delayMs: 1500 });
   await card.getByRole('button', { name: '导航' }).click();
   await page.waitForTimeout(700);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
   await chooseMapApp(page, '百度地图');
   await card.getByRole('button', { name: '导航' }).click();
   await chooseMapApp(page, '高德地图');

@@ -118,7 +118,7 @@ test('the charge standard comes without the loading overlay; a failed or refused
   await armFault(request, { path: CHARGE_PATH, delayMs: 1500 });
   await openFromList(page, 'JA101');
   await expect(chargeRows(page)).toHaveText(['首小时以内元', '首小时以后元每30分钟']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
   await expect(chargeRows(page)).toHaveText(['首小时以内6元', '首小时以后3元每30分钟']);
   await pressBack(page);
 

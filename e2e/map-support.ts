@@ -70,7 +70,7 @@ export const searchPage = (page: Page) => page.locator('page-nearby-bmap-search'
 
 /** Zooms out so that every area of a reply fits on the screen, and waits for the map to settle. */
 export async function zoomOut(page: Page, steps = 2): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
   for (let i = 0; i < steps; i++) {
     await page.locator('page-nearby-bmap .leaflet-control-zoom-out').click();
     await page.waitForTimeout(350);

@@ -43,7 +43,7 @@ test.describe('version log', () => {
     await page.exposeFunction('sawLoading', () => loading++);
     await page.evaluate(() =>
       new MutationObserver(() => {
-        if (document.querySelector('ion-loading')) (window as unknown as { sawLoading: () => void }).sawLoading();
+        if (document.querySelector('app-loading')) (window as unknown as { sawLoading: () => void }).sawLoading();
       }).observe(document.body, { childList: true, subtree: true }),
     );
     await page.locator('page-settings ion-item', { hasText: '版本日志' }).click();
@@ -187,7 +187,7 @@ test.describe('notices', () => {
     const asked = requestsTo(page, 'publicNotice/selectPublicNotice');
     await page.locator('page-mine').getByRole('button', { name: '最新消息' }).click();
     await expect(visibleTitle(page, '最新消息')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
     await expect.poll(() => asked.length).toBe(1);
     expect(asked[0].body ?? '').toBe('');
     await expect(page.locator('page-public-notice .no-record')).toContainText('暂无消息');

@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { alert, confirmAlert, e2e, expect, openApp, sparePort, test, toast } from './support';
+import { alert, confirmAlert, e2e, expect, field, openApp, sparePort, test, toast } from './support';
 import type { RequestOutcome } from './hooks';
 
 type Kind = 'get' | 'post' | 'postFormData';
@@ -90,7 +90,7 @@ test.describe('loading overlay', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
   });
-  const overlay = (page: import('@playwright/test').Page) => page.locator('ion-loading');
+  const overlay = (page: import('@playwright/test').Page) => page.locator('app-loading');
 
   test('one overlay covers overlapping requests until the last completes', async ({ page }) => {
     const first = request(page, 'get', '__dev/echo', { delayMs: 1000 });
@@ -100,6 +100,34 @@ test.describe('loading overlay', () => {
     await expect(overlay(page)).toHaveCount(1);
     await second;
     await expect(overlay(page)).toHaveCount(0);
+  });
+
+  test('covers the screen in the turn its request starts, and a dialog shown meanwhile lies above it', async ({
+    page,
+  }) => {
+    const covered = await page.evaluate(() => {
+      void window.__e2e.request('get', '__dev/echo', { delayMs: 2500 });
+      return !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('app-loading');
+    });
+    expect(covered).toBe(true);
+    await request(page, 'get', '__dev/echo', { status: 500 });
+    // a real click, which would land on the overlay if the dialog lay beneath it
+    await confirmAlert(page);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(1);
+  });
+
+  test('holds the keyboard focus while it shows and hands it back to the field after', async ({ page }) => {
+    const password = field(page, 'page-login', 'password');
+    await password.focus();
+    const done = request(page, 'get', '__dev/echo', { delayMs: 1500 });
+    await expect(overlay(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(overlay(page)).toBeFocused();
+    await done;
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(password).toBeFocused();
   });
 
   test('a failure meanwhile shows its alert while the overlay stays for the other request', async ({ page }) => {

@@ -177,11 +177,11 @@ test.describe('Android back key', () => {
     await pushProbe(page);
     await expect(visibleTitle(page, '测试页')).toBeVisible();
     void page.evaluate(() => window.__e2e.request('get', '__dev/echo', { delayMs: 3000 }));
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('app-loading')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('e2e-probe-page')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('app-loading')).toBeVisible();
+    await expect(page.locator('app-loading')).toHaveCount(0, { timeout: 8000 });
   });
 
   test('pops the tab stack, then hints, then exits on a second press within 2000 ms', async ({ page }) => {

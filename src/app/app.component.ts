@@ -106,12 +106,8 @@ export class MyApp implements OnDestroy {
     // fetched while the credential is read, so the first screen does not wait for the store; after
     // a run that ended signed in, the home tab's files are on their way instead
     if (!wasSignedIn()) void this.navigation.screen('LoginPage').catch(() => undefined);
-    else {
-      // and the renewal's request layer and its loading overlay are evaluated while the store is
-      // read, rather than one after the other once it has answered
-      void userClient().catch(() => undefined);
-      this.overlays.prepareNotices();
-    }
+    // and the renewal's request layer is evaluated while the store is read, rather than after it
+    else void userClient().catch(() => undefined);
     let token: token | null = null;
     try {
       token = await this.credentials.getToken();

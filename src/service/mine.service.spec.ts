@@ -33,7 +33,7 @@ describe('user-centre clients', () => {
 
   afterEach(() => {
     backend.verify();
-    document.querySelectorAll('ion-alert, ion-loading').forEach((el) => el.remove());
+    document.querySelectorAll('ion-alert, app-loading').forEach((el) => el.remove());
   });
 
   const alerts = async () => {
@@ -102,7 +102,7 @@ describe('user-centre clients', () => {
     const request = backend.expectOne(APP_SERVE_URL + 'publicNotice/selectPublicNotice');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe('');
-    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(document.querySelector('app-loading')).toBeNull();
     request.flush(JSON.stringify({ success: true, result: [{ noticeId: 1 }], msg: '' }));
     expect((await reply).result).toEqual([{ noticeId: 1 }]);
   });

@@ -54,7 +54,7 @@ describe('BerthOrderService', () => {
     backend.verify();
     order.ngOnDestroy();
     await settle(10);
-    document.querySelectorAll('ion-alert, ion-toast, ion-loading').forEach((el) => el.remove());
+    document.querySelectorAll('ion-alert, ion-toast, app-loading').forEach((el) => el.remove());
   });
 
   /** Answers the one pending request to `path` and returns its form fields (or its JSON body). */

@@ -98,7 +98,7 @@ describe('AppVersionProvider', () => {
   afterEach(() => {
     backend.verify();
     vi.useRealTimers();
-    document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((el) => el.remove());
+    document.querySelectorAll('ion-alert, app-loading, ion-toast').forEach((el) => el.remove());
   });
 
   /** Runs a check and answers the latest-version request. */

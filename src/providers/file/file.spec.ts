@@ -26,7 +26,7 @@ describe('FileProvider', () => {
 
   afterEach(() => {
     backend.verify();
-    document.querySelectorAll('ion-alert, ion-loading').forEach((el) => el.remove());
+    document.querySelectorAll('ion-alert, app-loading').forEach((el) => el.remove());
   });
 
   /** Headers of the alerts on screen. */

@@ -11,6 +11,7 @@ import {
   PICTURE_ACCESS_REFUSED,
   POSITION_PERMISSION_DENIED,
 } from './device';
+import type { LoadingOverlay } from './loading-overlay';
 import { OverlaysProvider } from './overlays';
 
 /** Where a picture comes from (the camera plugin's own numbering). */
@@ -59,7 +60,7 @@ export class NativeProvider {
 
   /** An alert of ours is showing; further alerts are dropped meanwhile. */
   isExist = false;
-  private loading: Promise<HTMLIonLoadingElement> | undefined;
+  private loading: LoadingOverlay | undefined;
   private info: Promise<AppIdentity> | undefined;
   havePermission = false;
   enabledLocationService = false;
@@ -103,16 +104,12 @@ export class NativeProvider {
 
   showLoading(content = ''): void {
     if (this.loading) return;
-    this.loading = this.overlays.loading({ message: content || undefined }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    this.loading = this.overlays.loading(content);
   }
 
   hideLoading(): void {
-    const loading = this.loading;
+    this.loading?.dismiss();
     this.loading = undefined;
-    void loading?.then((overlay) => overlay.dismiss());
   }
 
   statusBarStyle(): void {

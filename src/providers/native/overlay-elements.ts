@@ -10,4 +10,4 @@ export { defineCustomElement as defineActionSheet } from '@ionic/core/components
 export { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 export { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 export { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-export { defineLoading, defineToast } from './notice-elements';
+export { defineToast } from './notice-elements';

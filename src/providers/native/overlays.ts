@@ -3,15 +3,14 @@ import { AngularDelegate } from '@ionic/angular/common';
 import {
   actionSheetController,
   alertController,
-  loadingController,
   modalController,
   popoverController,
   toastController,
 } from '@ionic/core/components';
+import { LoadingOverlay } from './loading-overlay';
 import type {
   ActionSheetOptions,
   AlertOptions,
-  LoadingOptions,
   ModalOptions,
   PopoverOptions,
   ToastOptions,
@@ -50,11 +49,6 @@ export class OverlaysProvider {
     void elements().then(this.markPreloaded, this.markPreloaded);
   }
 
-  /** Loads the loading overlay's and the toast's element ahead of a request that will show one. */
-  prepareNotices(): void {
-    void noticeElements().catch(() => undefined);
-  }
-
   private markPreloaded!: () => void;
   /** Settles once the preload has run, fetched or not. */
   readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
@@ -69,9 +63,9 @@ export class OverlaysProvider {
     return toastController.create(options);
   }
 
-  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    (await noticeElements()).defineLoading();
-    return loadingController.create(options);
+  /** The loading overlay, shown at once; a spinner alone when the message is empty. */
+  loading(message: string): LoadingOverlay {
+    return new LoadingOverlay(message);
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {

@@ -18,7 +18,7 @@ describe('SelectPicturePage', () => {
 
   afterEach(() => {
     backend.verify();
-    document.querySelectorAll('ion-alert, ion-loading').forEach((el) => el.remove());
+    document.querySelectorAll('ion-alert, app-loading').forEach((el) => el.remove());
   });
 
   async function strip(list: FileObj[] | undefined, inputs: Partial<SelectPicturePage> = {}) {
@@ -62,7 +62,7 @@ describe('SelectPicturePage', () => {
     expect(list).toEqual([{ origPath: 'o2', thumbPath: 't2' }]);
     await settle(10);
     const request = backend.expectOne(FILE_SERVE_URL + 'deleteById?id=f1');
-    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(document.querySelector('app-loading')).toBeNull();
     request.flush('{"success":true}');
   });
 
