@@ -250,6 +250,8 @@ test.describe('opening a prepaid order', () => {
     await confirmParking(page, '预付费方式');
     await expect(toast(page, '该泊位已被占用')).toBeVisible();
     await expect(visibleTitle(page, '我要停车')).toBeVisible();
+    // the refusal can come back before the confirmation has finished leaving
+    await expect(confirmation(page)).toHaveCount(0);
 
     await confirmParking(page, '预付费方式');
     await expect(visibleTitle(page, '预支付订单')).toBeVisible();

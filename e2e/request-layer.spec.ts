@@ -117,17 +117,22 @@ test.describe('loading overlay', () => {
     await expect(overlay(page)).toHaveCount(1);
   });
 
-  test('holds the keyboard focus while it shows and hands it back to the field after', async ({ page }) => {
+  test('takes the focus off the screen and holds its keys back, then hands the focus back to the field', async ({
+    page,
+  }) => {
     const password = field(page, 'page-login', 'password');
     await password.focus();
     const done = request(page, 'get', '__dev/echo', { delayMs: 1500 });
-    await expect(overlay(page)).toBeFocused();
+    await expect(overlay(page)).toHaveCount(1);
+    await expect(password).not.toBeFocused();
     await page.keyboard.press('Tab');
+    await page.keyboard.type('abc');
     await page.keyboard.press('Enter');
-    await expect(overlay(page)).toBeFocused();
+    await expect(page.locator('page-login :focus')).toHaveCount(0);
     await done;
     await expect(overlay(page)).toHaveCount(0);
     await expect(password).toBeFocused();
+    await expect(password).toHaveValue('');
   });
 
   test('a failure meanwhile shows its alert while the overlay stays for the other request', async ({ page }) => {

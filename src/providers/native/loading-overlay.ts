@@ -8,7 +8,9 @@ const OVERLAY_LAYER = 20000;
  * so it covers the screen from the first moment and costs next to nothing to draw (the toolkit's
  * loading element showed only once its module and its first drawing were done, after many short
  * requests had already ended). It lies above every overlay open when it shows and beneath any
- * dialog that opens later, and it holds the keyboard focus as the toolkit's overlays do.
+ * dialog that opens later. The screen beneath takes no keys meanwhile: the focus leaves it, as it
+ * leaves a field for the toolkit's overlays, and keys are held back. The focus is not moved into
+ * the overlay, since a toolkit overlay beneath would pull it back.
  */
 export class LoadingOverlay {
   private readonly el: HTMLElement;
@@ -18,10 +20,8 @@ export class LoadingOverlay {
   constructor(message: string) {
     const doc = document;
     this.el = doc.createElement('app-loading');
-    this.el.setAttribute('role', 'dialog');
-    this.el.setAttribute('aria-modal', 'true');
+    this.el.setAttribute('role', 'status');
     this.el.setAttribute('aria-busy', 'true');
-    this.el.tabIndex = -1;
     this.el.style.zIndex = String(topLayer() + 1);
     const box = this.el.appendChild(doc.createElement('div'));
     box.className = 'app-loading-box';
@@ -29,37 +29,34 @@ export class LoadingOverlay {
     if (message) {
       const text = box.appendChild(doc.createElement('span'));
       text.className = 'app-loading-text';
-      text.id = 'app-loading-text';
       text.textContent = message;
-      this.el.setAttribute('aria-labelledby', text.id);
     }
     (doc.querySelector('ion-app') ?? doc.body).appendChild(this.el);
 
     const active = doc.activeElement;
     this.previous = active instanceof HTMLElement && active !== doc.body ? active : null;
-    this.el.focus({ preventScroll: true });
-    doc.addEventListener('focusin', this.keepFocus, true);
+    this.previous?.blur();
+    for (const type of KEY_EVENTS) doc.addEventListener(type, this.holdKey, true);
   }
 
   dismiss(): void {
-    document.removeEventListener('focusin', this.keepFocus, true);
-    const hadFocus = this.el.contains(document.activeElement);
+    for (const type of KEY_EVENTS) document.removeEventListener(type, this.holdKey, true);
     this.el.remove();
     const now = document.activeElement;
-    if ((hadFocus || !now || now === document.body) && this.previous?.isConnected) {
-      this.previous.focus({ preventScroll: true });
-    }
+    if ((!now || now === document.body) && this.previous?.isConnected) this.previous.focus({ preventScroll: true });
   }
 
-  /** The screen beneath takes no keys while the overlay shows; a dialog above it does. */
-  private readonly keepFocus = (event: FocusEvent): void => {
+  /** A dialog shown above the overlay still takes its keys. */
+  private readonly holdKey = (event: Event): void => {
     const target = event.target;
-    if (!(target instanceof Element) || this.el.contains(target)) return;
-    const overlay = target.closest<HTMLElement>(TOOLKIT_OVERLAYS);
+    const overlay = target instanceof Element ? target.closest<HTMLElement>(TOOLKIT_OVERLAYS) : null;
     if (overlay && Number(overlay.style.zIndex) >= Number(this.el.style.zIndex)) return;
-    this.el.focus({ preventScroll: true });
+    event.preventDefault();
+    event.stopImmediatePropagation();
   };
 }
+
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
 
 function topLayer(): number {
   let top = OVERLAY_LAYER;
