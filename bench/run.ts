@@ -177,8 +177,8 @@ async function throttled(context: BrowserContext): Promise<Page> {
 
 async function signInThroughScreen(page: Page): Promise<void> {
   await page.goto(appUrl);
-  await page.locator('page-login [name=callNum] input').pressSequentially(DEMO.phone);
-  await page.locator('page-login [name=password] input').pressSequentially(DEMO.password);
+  await page.locator('page-login input[name=callNum]').pressSequentially(DEMO.phone);
+  await page.locator('page-login input[name=password]').pressSequentially(DEMO.password);
   const login = page.getByRole('button', { name: '登 录' });
   await page.waitForFunction((el) => !!el && !el.hasAttribute('disabled'), await login.elementHandle());
   await login.click();
@@ -288,9 +288,9 @@ async function lighthouseScores(url: string, signIn: boolean): Promise<Scores> {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       await page.goto(appUrl);
-      await page.waitForSelector('page-login [name=callNum] input');
-      await page.type('page-login [name=callNum] input', DEMO.phone);
-      await page.type('page-login [name=password] input', DEMO.password);
+      await page.waitForSelector('page-login input[name=callNum]');
+      await page.type('page-login input[name=callNum]', DEMO.phone);
+      await page.type('page-login input[name=password]', DEMO.password);
       await page.waitForFunction(() =>
         [...document.querySelectorAll('page-login ion-button')].some(
           (b) => b.textContent?.includes('登 录') && !b.hasAttribute('disabled'),

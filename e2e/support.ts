@@ -153,14 +153,15 @@ export function tabButton(page: Page, title: string) {
 
 /** The native input inside a named field of a screen. */
 export function field(page: Page, screen: string, name: string) {
-  return page.locator(`${screen} [name=${name}] input`);
+  // the toolkit's input passes its name on to its own input
+  return page.locator(`${screen} input[name=${name}]`);
 }
 
 /** Where the fields beside fixed labels on a screen start; one column is one entry. */
 export function fieldColumns(page: Page, screen: string): Promise<number[]> {
   return page.evaluate((s) => {
     const fields = document.querySelectorAll(
-      `${s} ion-input.input-label-placement-fixed input, ${s} ion-select.select-label-placement-fixed`,
+      `${s} ion-input.input-label-placement-fixed input, ${s} .plain-field input, ${s} ion-select.select-label-placement-fixed`,
     );
     const starts = [...fields].map((el) => {
       const text = el.shadowRoot?.querySelector('[part~=text], [part~=placeholder]') ?? el;
