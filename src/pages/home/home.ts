@@ -61,20 +61,6 @@ export class HomePage implements AfterViewInit, OnDestroy {
   private stopWatching: (() => void) | undefined;
 
   ngAfterViewInit(): void {
-    this.ready = import('./slides').then(({ setUpSlides }) => {
-      const imgs = this.imgsSlides()?.nativeElement;
-      const news = this.newsSlides()?.nativeElement;
-      if (news) setUpSlides(news, { direction: 'vertical', loop: true, speed: 1000, autoplay: { delay: 5000 } });
-      if (imgs) {
-        setUpSlides(imgs, {
-          dots: true,
-          loop: true,
-          speed: 1000,
-          autoplay: { delay: 3000, disableOnInteraction: false },
-        });
-        if (!this.entered) imgs.swiper?.autoplay?.stop();
-      }
-    });
     this.stopWatching = watchEntries(
       this.host.nativeElement,
       () => this.ionViewDidEnter(),
@@ -89,12 +75,34 @@ export class HomePage implements AfterViewInit, OnDestroy {
   /** The carousel keeps playing after a swipe by hand, and plays while the screen shows. */
   ionViewDidEnter(): void {
     this.entered = true;
-    void this.ready?.then(() => {
+    this.ready ??= this.setUpSlides();
+    void this.ready.then(() => {
       const swiper = this.imgsSlides()?.nativeElement.swiper;
       if (!swiper || !this.entered) return;
       swiper.params.autoplay = { ...(swiper.params.autoplay as object), disableOnInteraction: false };
       if (!swiper.autoplay?.running) swiper.autoplay?.start();
     });
+  }
+
+  /**
+   * Once the screen has first been drawn: setting the sliders up would hold up its first frame, and
+   * until then each shows its first slide.
+   */
+  private async setUpSlides(): Promise<void> {
+    await new Promise((drawn) => setTimeout(drawn));
+    const { setUpSlides } = await import('./slides');
+    const imgs = this.imgsSlides()?.nativeElement;
+    const news = this.newsSlides()?.nativeElement;
+    if (news) setUpSlides(news, { direction: 'vertical', loop: true, speed: 1000, autoplay: { delay: 5000 } });
+    if (imgs) {
+      setUpSlides(imgs, {
+        dots: true,
+        loop: true,
+        speed: 1000,
+        autoplay: { delay: 3000, disableOnInteraction: false },
+      });
+      if (!this.entered) imgs.swiper?.autoplay?.stop();
+    }
   }
 
   ionViewDidLeave(): void {
