@@ -173,7 +173,7 @@ export function fieldColumns(page: Page, screen: string): Promise<number[]> {
 
 /** Types key by key, as a user would, so that the field's checks run. */
 export async function typeInto(page: Page, screen: string, name: string, text: string): Promise<void> {
-  // an overlay on its way out still holds the keyboard focus
+  // the loading overlay holds keys back while it shows
   await expect(page.locator('app-loading')).toHaveCount(0);
   const input = field(page, screen, name);
   await input.fill('');

@@ -14,6 +14,7 @@ const OVERLAY_LAYER = 20000;
  */
 export class LoadingOverlay {
   private readonly el: HTMLElement;
+  private readonly layer = topLayer() + 1;
   /** focused before the overlay showed; it gets the focus back when nothing else took it */
   private readonly previous: HTMLElement | null;
 
@@ -22,7 +23,7 @@ export class LoadingOverlay {
     this.el = doc.createElement('app-loading');
     this.el.setAttribute('role', 'status');
     this.el.setAttribute('aria-busy', 'true');
-    this.el.style.zIndex = String(topLayer() + 1);
+    this.el.style.zIndex = String(this.layer);
     const box = this.el.appendChild(doc.createElement('div'));
     box.className = 'app-loading-box';
     box.appendChild(doc.createElement('span')).className = 'app-loading-spinner';
@@ -50,7 +51,7 @@ export class LoadingOverlay {
   private readonly holdKey = (event: Event): void => {
     const target = event.target;
     const overlay = target instanceof Element ? target.closest<HTMLElement>(TOOLKIT_OVERLAYS) : null;
-    if (overlay && Number(overlay.style.zIndex) >= Number(this.el.style.zIndex)) return;
+    if (overlay && Number(overlay.style.zIndex) >= this.layer) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
