@@ -175,6 +175,21 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * A page throttled only while `run` times it: a throttled renderer keeps most of a core busy even
+ * on a blank page, and the signed-in page waits through every other start.
+ */
+async function throttledWhile<T>(context: BrowserContext, page: Page, run: () => Promise<T>): Promise<T> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return await run();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 async function signInThroughScreen(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.locator('page-login input[name=callNum]').pressSequentially(DEMO.phone);
@@ -246,7 +261,7 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
     await signInThroughScreen(signIn);
     await signIn.close();
     // one page, as a reload is: a new page may start in a new renderer, without its caches
-    const page = await throttled(signedIn);
+    const page = await timedPage(signedIn);
     for (let i = 0; i < RUNS; i++) {
       for (const [into, url, selector] of [
         [app, appUrl, SCREEN.login],
@@ -256,7 +271,7 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
         into.first.push(first);
         into.warm.push(warm);
       }
-      stored.push(await shownAt(page, SCREEN.home, () => page.goto(appUrl)));
+      stored.push(await throttledWhile(signedIn, page, () => shownAt(page, SCREEN.home, () => page.goto(appUrl))));
       // a signed-in copy left on its home screen would go on running beside the other starts
       await page.goto('about:blank');
     }
