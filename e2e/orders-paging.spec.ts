@@ -59,7 +59,7 @@ test('both order lists page through every order exactly once, a failed page aske
   const settledPages = pagesAsked(page, SETTLED);
   await openApp(page);
   await signIn(page, SPECIAL, PASSWORD);
-  await page.locator('ion-card.menu-item', { hasText: '我的订单' }).click();
+  await page.locator('page-home .menu-item', { hasText: '我的订单' }).click();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
 
   await pageThrough(page, request, UNCLEARED, uncleared, unclearedPages);

@@ -41,7 +41,7 @@ async function openOrders(page: Page, phone = DEMO): Promise<void> {
   await openApp(page);
   await signIn(page, phone, PASSWORD);
   // a second tap while the screen opens is ignored
-  await page.locator('ion-card.menu-item', { hasText: '我的订单' }).dblclick();
+  await page.locator('page-home .menu-item', { hasText: '我的订单' }).dblclick();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
   await expect(page.locator('page-orders')).toHaveCount(1);
 }

@@ -35,7 +35,7 @@ async function paidPrepaidOrder(page: Page): Promise<string> {
 }
 
 async function openPayRenew(page: Page): Promise<void> {
-  await page.locator('ion-card.menu-item', { hasText: '离场续费' }).click();
+  await page.locator('page-home .menu-item', { hasText: '离场续费' }).click();
   await expect(visibleTitle(page, '离场续费')).toBeVisible();
   await expect(card(page)).toBeVisible();
 }

@@ -31,7 +31,7 @@ export async function placePrePaidOrder(
   hours: string,
   minutes: string,
 ): Promise<void> {
-  await page.locator('ion-card.menu-item', { hasText: '我要停车' }).click();
+  await page.locator('page-home .menu-item', { hasText: '我要停车' }).click();
   await expect(visibleTitle(page, '我要停车')).toBeVisible();
   await expect(page.locator('custom-keyboard')).toHaveClass(/visible/);
   for (const ch of berth.toLowerCase()) await page.locator(`custom-keyboard [data-key="${ch}"]`).click();

@@ -41,6 +41,7 @@ export const FILE_ICONS: Readonly<Record<string, string>> = {
   search: 'search',
   'time-outline': 'time-outline',
   'trash-outline': 'trash-outline',
+  // the home ticker's, drawn by its style from the copied file
   'volume-high-outline': 'volume-high-outline',
 };
 

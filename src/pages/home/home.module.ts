@@ -1,7 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { HomePage } from './home';
 import { ToolkitModule } from '../../components/toolkit.module';
 
@@ -12,7 +9,7 @@ import { ToolkitModule } from '../../components/toolkit.module';
  */
 @NgModule({
   declarations: [HomePage],
-  imports: [ToolkitModule, IonCard, IonCardContent, IonIcon],
+  imports: [ToolkitModule],
   // the carousel and ticker are swiper's custom elements
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
