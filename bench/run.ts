@@ -28,6 +28,8 @@ import {
 } from '@playwright/test';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** how much slower than this machine the start-ups run, as a phone would */
+const CPU_SLOWDOWN = 4;
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 2);
 const ROUNDS = Math.max(1, Number(process.env['BENCH_ROUNDS'] ?? 9));
@@ -171,7 +173,7 @@ async function shownAt(page: Page, selector: string, go: () => Promise<unknown>)
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await timedPage(context);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
@@ -181,7 +183,7 @@ async function throttled(context: BrowserContext): Promise<Page> {
  */
 async function throttledWhile<T>(context: BrowserContext, page: Page, run: () => Promise<T>): Promise<T> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     return await run();
   } finally {
@@ -461,7 +463,7 @@ async function browserFigures(): Promise<void> {
   row('Lighthouse LCP, login screen', lhLogin.lcp, lhRef.lcp, 'ms', 'lower');
   row('Lighthouse LCP, signed-in home', lhHome.lcp, lhRef.lcp, 'ms', 'lower');
 
-  console.log('Start-up in Chromium at 4× CPU …');
+  console.log(`Start-up in Chromium at ${CPU_SLOWDOWN}× CPU …`);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {
     const jsApp = await scriptsBeforeFirstScreen(browser, appUrl, SCREEN.login);
