@@ -179,7 +179,7 @@ async function throttled(context: BrowserContext): Promise<Page> {
 
 /**
  * A page throttled only while `run` times it: a throttled renderer keeps most of a core busy even
- * on a blank page, and the signed-in page waits through every other start.
+ * on a blank page, and the sign-in before a stored start is not what is timed.
  */
 async function throttledWhile<T>(context: BrowserContext, page: Page, run: () => Promise<T>): Promise<T> {
   const cdp = await context.newCDPSession(page);
@@ -250,6 +250,22 @@ async function visitAndReload(browser: Browser, url: string, selector: string): 
 }
 
 /**
+ * One stored sign-in, timed as the reference's reload is: a fresh context signs in through the
+ * login screen, and the page is then reloaded. Each run has a context of its own, as the
+ * reference's visits have, since a context keeps its speed through a run.
+ */
+async function storedSignIn(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await timedPage(context);
+    await signInThroughScreen(page);
+    return await throttledWhile(context, page, () => shownAt(page, SCREEN.home, () => page.reload()));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Start-up times of the app and the reference, their runs interleaved: the machine's speed drifts
  * over a minute, and runs taken one after the other would put each app on a different stretch.
  */
@@ -257,28 +273,16 @@ async function startTimes(browser: Browser): Promise<{ app: StartTimes; ref: Sta
   const app = { first: [] as number[], warm: [] as number[] };
   const ref = { first: [] as number[], warm: [] as number[] };
   const stored: number[] = [];
-  const signedIn = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  try {
-    const signIn = await signedIn.newPage();
-    await signInThroughScreen(signIn);
-    await signIn.close();
-    // one page, as a reload is: a new page may start in a new renderer, without its caches
-    const page = await timedPage(signedIn);
-    for (let i = 0; i < RUNS; i++) {
-      for (const [into, url, selector] of [
-        [app, appUrl, SCREEN.login],
-        [ref, refUrl, SCREEN.ref],
-      ] as const) {
-        const [first, warm] = await visitAndReload(browser, url, selector);
-        into.first.push(first);
-        into.warm.push(warm);
-      }
-      stored.push(await throttledWhile(signedIn, page, () => shownAt(page, SCREEN.home, () => page.goto(appUrl))));
-      // a signed-in copy left on its home screen would go on running beside the other starts
-      await page.goto('about:blank');
+  for (let i = 0; i < RUNS; i++) {
+    for (const [into, url, selector] of [
+      [app, appUrl, SCREEN.login],
+      [ref, refUrl, SCREEN.ref],
+    ] as const) {
+      const [first, warm] = await visitAndReload(browser, url, selector);
+      into.first.push(first);
+      into.warm.push(warm);
     }
-  } finally {
-    await signedIn.close();
+    stored.push(await storedSignIn(browser));
   }
   const times = (t: typeof app): StartTimes => ({ firstVisit: median(t.first), warmReload: median(t.warm) });
   return { app: times(app), ref: times(ref), signedIn: median(stored) };
@@ -429,6 +433,9 @@ async function main(): Promise<void> {
       DB_PATH: appDb,
       STATIC_DIR: 'dist/app/browser',
       UPLOAD_DIR: join(work, 'uploads'),
+      // each stored sign-in run signs the demo user in anew, more often than a person would
+      HASHES_PER_NUMBER_PER_MINUTE: '1000',
+      HASHES_PER_CLIENT_PER_MINUTE: '1000',
     });
     start('backend/src/main.ts', {
       PORT: String(REF_APP_PORT),
