@@ -207,9 +207,12 @@ interface Fetched {
   kib: number;
 }
 
+/** A fresh browser context with a phone's screen, as every timed start has. */
+const phoneContext = (browser: Browser) => browser.newContext({ viewport: { width: 390, height: 780 } });
+
 /** Script files and their bytes on the wire that arrived before the first screen showed. */
 async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector: string): Promise<Fetched> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const context = await phoneContext(browser);
   const page = await timedPage(context);
   const finished: Promise<{ at: number; bytes: number }>[] = [];
   const onFinished = (request: Request) => {
@@ -239,7 +242,7 @@ interface StartTimes {
 
 /** One first visit (fresh context, empty cache) and one warm reload of it. */
 async function visitAndReload(browser: Browser, url: string, selector: string): Promise<[number, number]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const context = await phoneContext(browser);
   try {
     const page = await throttled(context);
     const first = await shownAt(page, selector, () => page.goto(url));
@@ -255,7 +258,7 @@ async function visitAndReload(browser: Browser, url: string, selector: string): 
  * reference's visits have, since a context keeps its speed through a run.
  */
 async function storedSignIn(browser: Browser): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const context = await phoneContext(browser);
   try {
     const page = await timedPage(context);
     await signInThroughScreen(page);

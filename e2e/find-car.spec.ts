@@ -14,7 +14,7 @@ import {
   recordRequests,
   sheet,
 } from './map-support';
-import { alert, confirmAlert, e2e, expect, pressBack, signIn, test, toast, visibleTitle } from './support';
+import { alert, confirmAlert, e2e, expect, pressBack, signIn, test, toast, visibleTitle, homeEntry } from './support';
 
 const DEMO = '13800000000';
 const SPECIAL = '13811111111';
@@ -30,7 +30,7 @@ const cards = (page: Page) => page.locator('page-find-car ion-card.parked-car');
 async function openFindCar(page: Page, user = DEMO, phone: MapPhone = PHONE): Promise<void> {
   await open(page, phone);
   await signIn(page, user, 'demo1234');
-  await page.locator('page-home .menu-item', { hasText: '寻找车辆' }).click();
+  await homeEntry(page, '寻找车辆').click();
   await expect(visibleTitle(page, '寻找车辆')).toBeVisible();
 }
 
@@ -104,7 +104,7 @@ test('two parked cars in the order of the reply, the large one on yellow', async
     recordSource: '',
   });
   expect(placed.value?.success).toBe(true);
-  await page.locator('page-home .menu-item', { hasText: '寻找车辆' }).click();
+  await homeEntry(page, '寻找车辆').click();
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).locator('.car-number')).toHaveText(['1', '2']);
   await expect(cards(page).locator('.car-plate')).toHaveText(['沪B·67890', '沪A·12345']);
@@ -129,7 +129,7 @@ test('refusals: the order list sends back home with its message; a berth not fou
   await expect(visibleTitle(page, 'Varnel')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-  await page.locator('page-home .menu-item', { hasText: '寻找车辆' }).click();
+  await homeEntry(page, '寻找车辆').click();
   await expect(cards(page)).toHaveCount(1);
   await armFault(request, { path: BERTH_PATH, body: '{"success":false,"msg":"泊位号不存在"}' });
   await cards(page).first().getByRole('button', { name: '导航' }).click();
@@ -152,7 +152,7 @@ test('the list is asked for each time the screen is opened, and the back key ret
   const sent = recordRequests(page);
   await pressBack(page);
   await expect(visibleTitle(page, 'Varnel')).toBeVisible();
-  await page.locator('page-home .menu-item', { hasText: '寻找车辆' }).click();
+  await homeEntry(page, '寻找车辆').click();
   await expect(visibleTitle(page, '寻找车辆')).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
   await expect.poll(() => sent.filter((p) => p === ORDERS_PATH).length).toBe(1);

@@ -10,7 +10,7 @@ import {
   pullToRefresh,
   scrollToEnd,
 } from './orders-setup';
-import { alert, confirmAlert, openApp, signIn, toast, visibleTitle, expect, test } from './support';
+import { alert, confirmAlert, openApp, signIn, toast, visibleTitle, expect, test, homeEntry } from './support';
 
 const UNCLEARED = 'order/v2/queryUnclearedOrderListByPage';
 const SETTLED = 'order/v2/querySettleOrderListByPage';
@@ -59,7 +59,7 @@ test('both order lists page through every order exactly once, a failed page aske
   const settledPages = pagesAsked(page, SETTLED);
   await openApp(page);
   await signIn(page, SPECIAL, PASSWORD);
-  await page.locator('page-home .menu-item', { hasText: '我的订单' }).click();
+  await homeEntry(page, '我的订单').click();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
 
   await pageThrough(page, request, UNCLEARED, uncleared, unclearedPages);

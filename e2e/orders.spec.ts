@@ -22,6 +22,7 @@ import {
   visibleTitle,
   expect,
   test,
+  homeEntry,
 } from './support';
 
 const UNCLEARED = 'order/v2/queryUnclearedOrderListByPage';
@@ -41,7 +42,7 @@ async function openOrders(page: Page, phone = DEMO): Promise<void> {
   await openApp(page);
   await signIn(page, phone, PASSWORD);
   // a second tap while the screen opens is ignored
-  await page.locator('page-home .menu-item', { hasText: '我的订单' }).dblclick();
+  await homeEntry(page, '我的订单').dblclick();
   await expect(visibleTitle(page, '我的订单')).toBeVisible();
   await expect(page.locator('page-orders')).toHaveCount(1);
 }

@@ -11,6 +11,7 @@ import {
   test,
   toast,
   visibleTitle,
+  homeEntry,
 } from './support';
 import type { SwiperContainer } from 'swiper/element';
 import type { BerthInfo, OrderModel, ReplyEnvelope } from '../src/shared/models';
@@ -71,7 +72,7 @@ async function swipeDown(page: Page, from: Locator, input: Input): Promise<void>
 }
 
 async function openBerthScreen(page: Page): Promise<void> {
-  await page.locator('page-home .menu-item', { hasText: '我要停车' }).click();
+  await homeEntry(page, '我要停车').click();
   await expect(visibleTitle(page, '我要停车')).toBeVisible();
   await expect(keyboard(page)).toHaveClass(/visible/);
 }
@@ -131,7 +132,7 @@ test.describe('home screen', () => {
       await openApp(page);
       await enterAsGuest(page);
       await expect(visibleTitle(page, 'Varnel')).toBeVisible();
-      await page.locator('page-home .menu-item', { hasText: entry }).click();
+      await homeEntry(page, entry).click();
       await expect(alert(page)).toContainText('请先登录系统！');
       await expect(visibleTitle(page, '登录')).toBeVisible();
       await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -144,7 +145,7 @@ test.describe('home screen', () => {
     await openSignedIn(page, DEMO);
     await expect(page.locator('.news-text').first()).toHaveText('Korvanta \u00a0智慧停车');
     for (const entry of ['离场续费', '寻找车辆', '我的订单', '我要停车']) {
-      await page.locator('page-home .menu-item', { hasText: entry }).click();
+      await homeEntry(page, entry).click();
       await expect(visibleTitle(page, entry)).toBeVisible();
       await expect(page.locator('ion-tab-bar')).toBeHidden();
       await page.locator('ion-back-button:visible').click();
@@ -178,7 +179,7 @@ test.describe('home screen', () => {
     const afterSwipe = await slide();
     await expect.poll(slide, { timeout: 6000 }).not.toBe(afterSwipe);
 
-    await page.locator('page-home .menu-item', { hasText: '离场续费' }).click();
+    await homeEntry(page, '离场续费').click();
     await expect(visibleTitle(page, '离场续费')).toBeVisible();
     await expect.poll(playing).toBe(false);
     await page.locator('ion-back-button:visible').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alert, confirmAlert, e2e, pickHours, visibleTitle, expect, test } from './support';
+import { alert, confirmAlert, e2e, pickHours, visibleTitle, expect, test, homeEntry } from './support';
 import {
   SPECIAL,
   armFault,
@@ -35,7 +35,7 @@ async function paidPrepaidOrder(page: Page): Promise<string> {
 }
 
 async function openPayRenew(page: Page): Promise<void> {
-  await page.locator('page-home .menu-item', { hasText: '离场续费' }).click();
+  await homeEntry(page, '离场续费').click();
   await expect(visibleTitle(page, '离场续费')).toBeVisible();
   await expect(card(page)).toBeVisible();
 }

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { OrderModel } from '../src/shared/models';
-import { alert, confirmAlert, e2e, enterAsGuest, openApp, toast, visibleTitle, expect, test } from './support';
+import {
+  alert,
+  confirmAlert,
+  e2e,
+  enterAsGuest,
+  openApp,
+  toast,
+  visibleTitle,
+  expect,
+  test,
+  homeEntry,
+} from './support';
 import {
   DEMO,
   SPECIAL,
@@ -21,7 +32,7 @@ const leaveConfirm = (page: Page) => page.locator('ion-alert.leave-confirm-alert
 /** Opens the screen and waits for its list. */
 async function openPayRenew(page: Page, count = 1): Promise<void> {
   const listed = page.waitForResponse((r) => r.url().includes('/order/v2/queryOnParkingOrderLine'));
-  await page.locator('page-home .menu-item', { hasText: '离场续费' }).click();
+  await homeEntry(page, '离场续费').click();
   await expect(visibleTitle(page, '离场续费')).toBeVisible();
   await listed;
   await expect(cards(page)).toHaveCount(count);
@@ -100,7 +111,7 @@ test.describe('leave-and-renew screen', () => {
       path: '/VelmarParkingApp/order/v2/queryOnParkingOrderLine',
       body: { success: false, msg: '暂无在停车辆' },
     });
-    await page.locator('page-home .menu-item', { hasText: '离场续费' }).click();
+    await homeEntry(page, '离场续费').click();
     await expect(toast(page, '暂无在停车辆')).toBeVisible();
     await expect(visibleTitle(page, 'Varnel')).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import type { OrderModel, ReplyEnvelope } from '../src/shared/models';
 import type { RequestOutcome } from './hooks';
-import { alert, e2e, openApp, pickHours, signIn, visibleTitle } from './support';
+import { alert, e2e, openApp, pickHours, signIn, visibleTitle, homeEntry } from './support';
 
 /** 沪A12345 parked now on JA10107 (after-pay, money due); one uncleared order */
 export const DEMO = '13800000000';
@@ -31,7 +31,7 @@ export async function placePrePaidOrder(
   hours: string,
   minutes: string,
 ): Promise<void> {
-  await page.locator('page-home .menu-item', { hasText: '我要停车' }).click();
+  await homeEntry(page, '我要停车').click();
   await expect(visibleTitle(page, '我要停车')).toBeVisible();
   await expect(page.locator('custom-keyboard')).toHaveClass(/visible/);
   for (const ch of berth.toLowerCase()) await page.locator(`custom-keyboard [data-key="${ch}"]`).click();

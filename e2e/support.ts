@@ -151,6 +151,11 @@ export function tabButton(page: Page, title: string) {
   return page.locator('ion-tab-button', { hasText: title });
 }
 
+/** One of the home screen's four entries, by its title. */
+export function homeEntry(page: Page, title: string) {
+  return page.locator('page-home .menu-item', { hasText: title });
+}
+
 /** The native input inside a named field of a screen. */
 export function field(page: Page, screen: string, name: string) {
   // the toolkit's input passes its name on to its own input
