@@ -41,14 +41,31 @@ export function withPreloads(page: string, files: readonly string[]): string {
 const SIGNED_IN_META = /<meta name="signed-in-preload" content="[^"]*">/g;
 
 /**
- * The start page naming, in a meta element the app reads as it starts, the files a signed-in start
- * needs; the app preloads them only when the last run ended signed in. Replaces an earlier list.
+ * Run by the start page as it is parsed: after a run that ended signed in (the plain flag the app
+ * keeps in `localStorage`), the listed files are preloaded. A script of the page rather than of the
+ * main bundle: the files are asked for before the main bundle has arrived, and where the browser
+ * records a script stack with each request (developer tools, test drivers), a request made while
+ * the main bundle is evaluated costs a second parse of the whole bundle. Constant, so the page's
+ * policy allows it by its hash.
+ */
+export const SIGNED_IN_PRELOAD_SCRIPT =
+  "(function(){try{if(localStorage.getItem('signedInHint')!=='1')return}catch(e){return}" +
+  'var m=document.querySelector(\'meta[name="signed-in-preload"]\');if(!m)return;' +
+  "m.content.split(' ').forEach(function(f){var l=document.createElement('link');" +
+  "l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()";
+
+const SIGNED_IN_SCRIPT_TAG = `<script>${SIGNED_IN_PRELOAD_SCRIPT}</script>`;
+
+/**
+ * The start page naming, in a meta element, the files a signed-in start needs, and with the script
+ * that preloads them when the last run ended signed in, at the end of the body. Replaces an
+ * earlier list and script.
  */
 export function withSignedInList(page: string, files: readonly string[]): string {
-  const cleaned = page.replace(SIGNED_IN_META, '');
+  const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(SIGNED_IN_SCRIPT_TAG, '');
   if (!files.length) return cleaned;
   const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
-  return cleaned.replace('</head>', meta + '</head>');
+  return cleaned.replace('</head>', meta + '</head>').replace('</body>', SIGNED_IN_SCRIPT_TAG + '</body>');
 }
 
 /** The main bundle and what the start page names already. */

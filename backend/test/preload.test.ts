@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { chunksOf, preloadFirstScreen, withPreloads, withSignedInList } from '../src/preload.ts';
+import {
+  SIGNED_IN_PRELOAD_SCRIPT,
+  chunksOf,
+  preloadFirstScreen,
+  withPreloads,
+  withSignedInList,
+} from '../src/preload.ts';
 
 describe('preloads of the first screen', () => {
   const outputs = {
@@ -83,11 +89,42 @@ describe('preloads of the first screen', () => {
         page,
         /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
       );
+      // the page's own script, after the first screen's links, so those are asked for first
+      assert.ok(page.endsWith(`data-first-screen><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></body></html>`));
       preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-    assert.equal(withSignedInList('<head></head>', []), '<head></head>');
+    assert.equal(withSignedInList('<head></head><body></body>', []), '<head></head><body></body>');
+  });
+
+  test("the start page's script preloads the listed files only after a run that ended signed in", () => {
+    const run = (hint: string | null | Error, list: string | null) => {
+      const added: { rel: string; href: string }[] = [];
+      const storage = {
+        getItem: (key: string) => {
+          if (hint instanceof Error) throw hint;
+          return key === 'signedInHint' ? hint : null;
+        },
+      };
+      const document = {
+        querySelector: (sel: string) =>
+          sel === 'meta[name="signed-in-preload"]' && list !== null ? { content: list } : null,
+        createElement: () => ({ rel: '', href: '' }),
+        head: { appendChild: (link: { rel: string; href: string }) => added.push({ ...link }) },
+      };
+      new Function('localStorage', 'document', SIGNED_IN_PRELOAD_SCRIPT)(storage, document);
+      return added.map((l) => `${l.rel} ${l.href}`);
+    };
+    assert.deepEqual(run('1', 'chunk-a.js chunk-b.js'), ['modulepreload chunk-a.js', 'modulepreload chunk-b.js']);
+    for (const [hint, list] of [
+      [null, 'chunk-a.js'],
+      ['0', 'chunk-a.js'],
+      [new Error('storage refused'), 'chunk-a.js'],
+      ['1', null],
+    ] as const) {
+      assert.deepEqual(run(hint, list), [], `${String(hint)} ${list}`);
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Whether the last run ended with a stored credential: a plain flag (no secret) that the start
  * reads synchronously, to fetch a signed-in start's files before the store has been read. Only
- * what is fetched early depends on it; the store decides where the start goes.
+ * what is fetched early depends on it; the store decides where the start goes. The start page's own
+ * script reads the same key (written into the page by the build).
  */
 const HINT_KEY = 'signedInHint';
 
