@@ -7,7 +7,7 @@
  *   npm run bench -- --no-build   measures the builds already in dist/
  *   npm run bench -- --load-only  the back-end figures alone (no build, no browser)
  *
- * Settings: BENCH_RUNS (start-up runs per figure, default 5), BENCH_PORT (first of four loopback
+ * Settings: BENCH_RUNS (start-up runs per figure, default 9), BENCH_PORT (first of four loopback
  * ports, default 8191), BENCH_SECONDS (seconds per load round, default 2), BENCH_ROUNDS (rounds per
  * load level and server, default 9), CHROMIUM_PATH.
  */
@@ -27,7 +27,8 @@ import {
   type Request,
 } from '@playwright/test';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** one build's start-ups at 4× CPU vary here by half and more from run to run; nine keep the median steadier */
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 /** how much slower than this machine the start-ups run, as a phone would */
 const CPU_SLOWDOWN = 4;
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8191);
