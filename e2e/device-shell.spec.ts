@@ -89,55 +89,37 @@ test.describe('silent sign-in', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
-  test("a start preloads the login screen's files, one after a signed-in run the home tab's instead", async ({
+  test("a start after a signed-in run preloads the home tab's files, one after a signed-out run does not", async ({
     page,
     request,
   }) => {
-    // per list: how many files it names, and how many of those that the other list does not name are linked
     const preloaded = () =>
       page.evaluate(() => {
-        const list = (name: string) =>
-          (document.querySelector<HTMLMetaElement>(`meta[name="${name}-preload"]`)?.content ?? '')
-            .split(' ')
-            .filter(Boolean);
-        const linked = new Set(
-          [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
-            l.getAttribute('href'),
-          ),
-        );
-        const [login, home] = [list('first-screen'), list('signed-in')];
-        const own = (files: string[], other: string[]) => files.filter((f) => !other.includes(f));
+        const listed = document.querySelector<HTMLMetaElement>('meta[name="signed-in-preload"]')?.content ?? '';
+        const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
         return {
-          login: { listed: login.length, linked: own(login, home).filter((f) => linked.has(f)).length },
-          home: { listed: home.length, linked: own(home, login).filter((f) => linked.has(f)).length },
-          onlyLogin: own(login, home).length,
-          onlyHome: own(home, login).length,
+          listed: listed.split(' ').filter(Boolean).length,
+          linked: links.filter((l) => listed.includes(l.getAttribute('href')!)).length,
         };
       });
     await open(page);
-    const signedOut = await preloaded();
-    expect(signedOut.login.listed).toBeGreaterThan(0);
-    expect(signedOut.home.listed).toBeGreaterThan(0);
-    expect(signedOut.login.linked).toBe(signedOut.onlyLogin);
-    expect(signedOut.home.linked).toBe(0);
+    expect(await preloaded()).toEqual({ listed: expect.any(Number), linked: 0 });
+    expect((await preloaded()).listed).toBeGreaterThan(0);
 
     await e2e(page, 'writeToken', await issueToken(request));
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
     const signedIn = await preloaded();
-    expect(signedIn.home.linked).toBe(signedIn.onlyHome);
-    expect(signedIn.login.linked).toBe(0);
+    expect(signedIn.linked).toBe(signedIn.listed);
 
     // a store emptied behind the app's back: that start ends on the login screen, and the next
-    // start preloads the login screen's files again
+    // start no longer preloads
     await e2e(page, 'storageSet', 'token', null);
     await page.reload();
     await expect(visibleTitle(page, '登录')).toBeVisible();
     await page.reload();
     await expect(visibleTitle(page, '登录')).toBeVisible();
-    const again = await preloaded();
-    expect(again.home.linked).toBe(0);
-    expect(again.login.linked).toBe(again.onlyLogin);
+    expect((await preloaded()).linked).toBe(0);
   });
 
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {

@@ -1,7 +1,7 @@
 /**
  * After a build with --stats-json: tsx backend/src/preload-build.ts DIR
- * The start page lists the files of the login screen, which a signed-out start shows first, and those
- * of the home tab, which a start after a signed-in run shows; its script preloads one list or the other.
+ * The login screen is what a signed-out start shows first, so its files are preloaded by the start page;
+ * a signed-in start's files are listed for the app to preload when the last run ended signed in.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,4 +26,6 @@ if (!first.length) {
   process.stderr.write(`no output holds ${FIRST_SCREEN}\n`);
   process.exit(1);
 }
-process.stdout.write(`listed ${first.length} files for a signed-out start, ${signedIn.length} for a signed-in start\n`);
+process.stdout.write(
+  `preloaded ${first.length} files of the first screen, ${signedIn.length} listed for a signed-in start\n`,
+);

@@ -24,40 +24,48 @@ export function chunksOf(outputs: Record<string, Output>, source: string, skip: 
   return found;
 }
 
-const LIST_META = /<meta name="(?:first-screen|signed-in)-preload" content="[^"]*">/g;
+/**
+ * The start page with a module preload for each file, just after the main bundle's script: the
+ * browser fetches and compiles them while the main bundle starts, instead of after it asks. Any
+ * links an earlier run added are replaced.
+ */
+export function withPreloads(page: string, files: readonly string[]): string {
+  const cleaned = page.replace(/<link rel="modulepreload" href="[^"]+" data-first-screen>/g, '');
+  const links = files.map((f) => `<link rel="modulepreload" href="${encodeURI(f)}" data-first-screen>`).join('');
+  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(cleaned);
+  if (!links || !main) return cleaned;
+  const end = main.index + main[0].length;
+  return cleaned.slice(0, end) + links + cleaned.slice(end);
+}
+
+const SIGNED_IN_META = /<meta name="signed-in-preload" content="[^"]*">/g;
 
 /**
- * Run by the start page as it is parsed: it preloads the files of the screen the start will show
- * first, the login screen's or, after a run that ended signed in (the plain flag the app keeps in
- * `localStorage`), the home tab's, so that neither start fetches and compiles the other's. A
- * script of the page rather than of the main bundle: the files are asked for before the main
- * bundle has arrived, and where the browser records a script stack with each request (developer
- * tools, test drivers), a request made while the main bundle is evaluated costs a second parse of
- * the whole bundle. Constant, so the page's policy allows it by its hash.
+ * Run by the start page as it is parsed: after a run that ended signed in (the plain flag the app
+ * keeps in `localStorage`), the listed files are preloaded. A script of the page rather than of the
+ * main bundle: the files are asked for before the main bundle has arrived, and where the browser
+ * records a script stack with each request (developer tools, test drivers), a request made while
+ * the main bundle is evaluated costs a second parse of the whole bundle. Constant, so the page's
+ * policy allows it by its hash.
  */
-export const PRELOAD_SCRIPT =
-  "(function(){var s=false;try{s=localStorage.getItem('signedInHint')==='1'}catch(e){}" +
-  "var m=document.querySelector('meta[name=\"'+(s?'signed-in':'first-screen')+'-preload\"]');if(!m)return;" +
-  "m.content.split(' ').forEach(function(f){if(!f)return;var l=document.createElement('link');" +
+export const SIGNED_IN_PRELOAD_SCRIPT =
+  "(function(){try{if(localStorage.getItem('signedInHint')!=='1')return}catch(e){return}" +
+  'var m=document.querySelector(\'meta[name="signed-in-preload"]\');if(!m)return;' +
+  "m.content.split(' ').forEach(function(f){var l=document.createElement('link');" +
   "l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()";
 
-const SCRIPT_TAG = `<script>${PRELOAD_SCRIPT}</script>`;
+const SIGNED_IN_SCRIPT_TAG = `<script>${SIGNED_IN_PRELOAD_SCRIPT}</script>`;
 
 /**
- * The start page with the files of each first screen listed in a meta element, and the script that
- * preloads one list, just after the main bundle's script. Lists and script of an earlier run are
- * replaced; with no files at all the page is left without them.
+ * The start page naming, in a meta element, the files a signed-in start needs, and with the script
+ * that preloads them when the last run ended signed in, at the end of the body. Replaces an
+ * earlier list and script.
  */
-export function withPreloadLists(page: string, first: readonly string[], signedIn: readonly string[]): string {
-  const cleaned = page.replace(LIST_META, '').replaceAll(SCRIPT_TAG, '');
-  if (!first.length && !signedIn.length) return cleaned;
-  const meta = (name: string, files: readonly string[]) =>
-    `<meta name="${name}-preload" content="${files.map(encodeURI).join(' ')}">`;
-  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(cleaned);
-  if (!main) return cleaned;
-  const end = main.index + main[0].length;
-  const withScript = cleaned.slice(0, end) + SCRIPT_TAG + cleaned.slice(end);
-  return withScript.replace('</head>', meta('first-screen', first) + meta('signed-in', signedIn) + '</head>');
+export function withSignedInList(page: string, files: readonly string[]): string {
+  const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(SIGNED_IN_SCRIPT_TAG, '');
+  if (!files.length) return cleaned;
+  const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
+  return cleaned.replace('</head>', meta + '</head>').replace('</body>', SIGNED_IN_SCRIPT_TAG + '</body>');
 }
 
 /** The main bundle and what the start page names already. */
@@ -80,13 +88,13 @@ export function preloadFirstScreen(
     outputs: Record<string, Output>;
   };
   const indexFile = path.join(dir, 'browser', 'index.html');
-  const page = withPreloadLists(fs.readFileSync(indexFile, 'utf8'), [], []);
+  const page = withPreloads(fs.readFileSync(indexFile, 'utf8'), []);
   const anyway = loadedAnyway(page, stats.outputs);
   const first = chunksOf(stats.outputs, source, anyway);
-  // each start preloads one list, so a file both need is in both
+  const skip = new Set([...anyway, ...first]);
   const later: string[] = [];
   for (const module of signedIn)
-    for (const f of chunksOf(stats.outputs, module, anyway)) if (!later.includes(f)) later.push(f);
-  fs.writeFileSync(indexFile, withPreloadLists(page, first, later));
+    for (const f of chunksOf(stats.outputs, module, skip)) if (!later.includes(f)) later.push(f);
+  fs.writeFileSync(indexFile, withSignedInList(withPreloads(page, first), later));
   return { first, signedIn: later };
 }

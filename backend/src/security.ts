@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { PRELOAD_SCRIPT } from './preload.ts';
+import { SIGNED_IN_PRELOAD_SCRIPT } from './preload.ts';
 import { registerStatic } from './static.ts';
 
 /** A CSP source that allows exactly this inline script (or, with 'unsafe-hashes', this handler attribute). */
@@ -9,12 +9,12 @@ const inline = (code: string) => `'sha256-${crypto.createHash('sha256').update(c
 
 /**
  * The only inline code the app runs: the build loads its style sheet with onload="this.media='all'",
- * the start page preloads the first screen's files, and the payment page, written into a new window
+ * the start page preloads a signed-in start's files, and the payment page, written into a new window
  * or opened from a Blob URL (both take this page's policy), submits its form with the script below.
  */
 export const INLINE_CODE = [
   "this.media='all'",
-  PRELOAD_SCRIPT,
+  SIGNED_IN_PRELOAD_SCRIPT,
   'document.getElementById("publicPaymentForm").submit();',
 ];
 

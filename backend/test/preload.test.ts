@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { PRELOAD_SCRIPT, chunksOf, preloadFirstScreen, withPreloadLists } from '../src/preload.ts';
+import {
+  SIGNED_IN_PRELOAD_SCRIPT,
+  chunksOf,
+  preloadFirstScreen,
+  withPreloads,
+  withSignedInList,
+} from '../src/preload.ts';
 
 describe('preloads of the first screen', () => {
   const outputs = {
@@ -33,7 +39,21 @@ describe('preloads of the first screen', () => {
     assert.deepEqual(chunksOf(outputs, 'src/pages/missing.ts', new Set()), []);
   });
 
-  test('each start lists what the main bundle does not hold, once each, and a rerun replaces the lists', () => {
+  test('the links follow the main script, and a second run replaces those of the first', () => {
+    const page =
+      '<html><head></head><body><app-root></app-root><script src="main-AAAAAAAA.js" type="module"></script></body></html>';
+    const once = withPreloads(page, ['chunk-a.js', 'chunk-b.js']);
+    assert.equal(
+      once,
+      '<html><head></head><body><app-root></app-root><script src="main-AAAAAAAA.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-a.js" data-first-screen>' +
+        '<link rel="modulepreload" href="chunk-b.js" data-first-screen></body></html>',
+    );
+    assert.equal(withPreloads(once, ['chunk-a.js', 'chunk-b.js']), once);
+    assert.equal(withPreloads(once, []), page);
+  });
+
+  test('a signed-in start lists only what the first screen does not preload, once each, and a rerun replaces the list', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preload-'));
     fs.mkdirSync(path.join(dir, 'browser'));
     const signedIn = {
@@ -55,49 +75,33 @@ describe('preloads of the first screen', () => {
     const index = path.join(dir, 'browser', 'index.html');
     fs.writeFileSync(
       index,
-      '<html><head></head><body><app-root></app-root><script src="main-AAAAAAAA.js" type="module"></script></body></html>',
+      '<html><head></head><body><script src="main-AAAAAAAA.js" type="module"></script></body></html>',
     );
     const modules = ['src/pages/tabs/tabs.module.ts', 'src/pages/home/home.module.ts'];
     try {
       const result = preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
-      // the toolkit chunk is needed by both starts, and each start preloads only its own list
       assert.deepEqual(result, {
         first: ['chunk-login111.js', 'chunk-toolkit1.js', 'chunk-shared11.js'],
-        signedIn: [
-          'chunk-tabs1111.js',
-          'chunk-toolkit1.js',
-          'chunk-shared11.js',
-          'chunk-icons111.js',
-          'chunk-home1111.js',
-        ],
+        signedIn: ['chunk-tabs1111.js', 'chunk-icons111.js', 'chunk-home1111.js'],
       });
       const page = fs.readFileSync(index, 'utf8');
-      assert.equal(
+      assert.match(
         page,
-        '<html><head>' +
-          '<meta name="first-screen-preload" content="chunk-login111.js chunk-toolkit1.js chunk-shared11.js">' +
-          '<meta name="signed-in-preload" content="chunk-tabs1111.js chunk-toolkit1.js chunk-shared11.js chunk-icons111.js chunk-home1111.js">' +
-          '</head><body><app-root></app-root><script src="main-AAAAAAAA.js" type="module"></script>' +
-          `<script>${PRELOAD_SCRIPT}</script></body></html>`,
+        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
       );
+      // the page's own script, after the first screen's links, so those are asked for first
+      assert.ok(page.endsWith(`data-first-screen><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></body></html>`));
       preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
-      assert.equal(
-        withPreloadLists(page, [], []),
-        '<html><head></head><body><app-root></app-root><script src="main-AAAAAAAA.js" type="module"></script></body></html>',
-      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+    assert.equal(withSignedInList('<head></head><body></body>', []), '<head></head><body></body>');
   });
 
-  test("the start page's script preloads the login screen's list, or the home tab's after a run that ended signed in", () => {
-    const lists: Record<string, string> = {
-      'meta[name="first-screen-preload"]': 'chunk-login.js chunk-kit.js',
-      'meta[name="signed-in-preload"]': 'chunk-tabs.js chunk-kit.js',
-    };
-    const run = (hint: string | null | Error, present = lists) => {
-      const added: string[] = [];
+  test("the start page's script preloads the listed files only after a run that ended signed in", () => {
+    const run = (hint: string | null | Error, list: string | null) => {
+      const added: { rel: string; href: string }[] = [];
       const storage = {
         getItem: (key: string) => {
           if (hint instanceof Error) throw hint;
@@ -105,18 +109,22 @@ describe('preloads of the first screen', () => {
         },
       };
       const document = {
-        querySelector: (sel: string) => (present[sel] === undefined ? null : { content: present[sel] }),
+        querySelector: (sel: string) =>
+          sel === 'meta[name="signed-in-preload"]' && list !== null ? { content: list } : null,
         createElement: () => ({ rel: '', href: '' }),
-        head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+        head: { appendChild: (link: { rel: string; href: string }) => added.push({ ...link }) },
       };
-      new Function('localStorage', 'document', PRELOAD_SCRIPT)(storage, document);
-      return added;
+      new Function('localStorage', 'document', SIGNED_IN_PRELOAD_SCRIPT)(storage, document);
+      return added.map((l) => `${l.rel} ${l.href}`);
     };
-    const login = ['modulepreload chunk-login.js', 'modulepreload chunk-kit.js'];
-    for (const hint of [null, '0', new Error('storage refused')]) assert.deepEqual(run(hint), login, String(hint));
-    assert.deepEqual(run('1'), ['modulepreload chunk-tabs.js', 'modulepreload chunk-kit.js']);
-    // a page without the lists, or with an empty one, preloads nothing
-    assert.deepEqual(run('1', {}), []);
-    assert.deepEqual(run(null, { 'meta[name="first-screen-preload"]': '' }), []);
+    assert.deepEqual(run('1', 'chunk-a.js chunk-b.js'), ['modulepreload chunk-a.js', 'modulepreload chunk-b.js']);
+    for (const [hint, list] of [
+      [null, 'chunk-a.js'],
+      ['0', 'chunk-a.js'],
+      [new Error('storage refused'), 'chunk-a.js'],
+      ['1', null],
+    ] as const) {
+      assert.deepEqual(run(hint, list), [], `${String(hint)} ${list}`);
+    }
   });
 });
