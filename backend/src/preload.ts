@@ -58,14 +58,15 @@ const SIGNED_IN_SCRIPT_TAG = `<script>${SIGNED_IN_PRELOAD_SCRIPT}</script>`;
 
 /**
  * The start page naming, in a meta element, the files a signed-in start needs, and with the script
- * that preloads them when the last run ended signed in, at the end of the body. Replaces an
- * earlier list and script.
+ * that preloads them when the last run ended signed in, at the end of the head: it runs as soon as
+ * the parser gets there, after the browser's preload scanner has asked for the main bundle and the
+ * first screen's files. Replaces an earlier list and script.
  */
 export function withSignedInList(page: string, files: readonly string[]): string {
   const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(SIGNED_IN_SCRIPT_TAG, '');
   if (!files.length) return cleaned;
   const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
-  return cleaned.replace('</head>', meta + '</head>').replace('</body>', SIGNED_IN_SCRIPT_TAG + '</body>');
+  return cleaned.replace('</head>', meta + SIGNED_IN_SCRIPT_TAG + '</head>');
 }
 
 /** The main bundle and what the start page names already. */

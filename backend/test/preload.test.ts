@@ -87,10 +87,9 @@ describe('preloads of the first screen', () => {
       const page = fs.readFileSync(index, 'utf8');
       assert.match(
         page,
-        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
+        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><script>/,
       );
-      // the page's own script, after the first screen's links, so those are asked for first
-      assert.ok(page.endsWith(`data-first-screen><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></body></html>`));
+      assert.ok(page.includes(`.js"><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></head>`));
       preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
     } finally {
