@@ -89,37 +89,45 @@ test.describe('silent sign-in', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
-  test("a start after a signed-in run preloads the home tab's files, one after a signed-out run does not", async ({
+  test("a start after a signed-in run fetches the home tab's files before it renews, one after a signed-out run does not", async ({
     page,
     request,
   }) => {
-    const preloaded = () =>
+    // of the files listed for a signed-in start: how many were asked for before the renewal, and
+    // whether the tab frame's (the first) was asked for at all
+    const fetched = () =>
       page.evaluate(() => {
-        const listed = document.querySelector<HTMLMetaElement>('meta[name="signed-in-preload"]')?.content ?? '';
-        const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+        const listed = (document.querySelector<HTMLMetaElement>('meta[name="signed-in-preload"]')?.content ?? '')
+          .split(' ')
+          .filter(Boolean);
+        const entries = performance.getEntriesByType('resource');
+        const renewal = entries.find((e) => e.name.endsWith('/User/v2/refreshToken'))?.startTime ?? Infinity;
+        const startOf = (file: string) => entries.find((e) => e.name.endsWith('/' + file))?.startTime;
         return {
-          listed: listed.split(' ').filter(Boolean).length,
-          linked: links.filter((l) => listed.includes(l.getAttribute('href')!)).length,
+          listed: listed.length,
+          beforeRenewal: listed.filter((f) => (startOf(f) ?? Infinity) < renewal).length,
+          tabFrame: startOf(listed[0] ?? '') !== undefined,
         };
       });
     await open(page);
-    expect(await preloaded()).toEqual({ listed: expect.any(Number), linked: 0 });
-    expect((await preloaded()).listed).toBeGreaterThan(0);
+    const signedOut = await fetched();
+    expect(signedOut.listed).toBeGreaterThan(0);
+    expect(signedOut.tabFrame).toBe(false);
 
     await e2e(page, 'writeToken', await issueToken(request));
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
-    const signedIn = await preloaded();
-    expect(signedIn.linked).toBe(signedIn.listed);
+    const signedIn = await fetched();
+    expect(signedIn.beforeRenewal).toBe(signedIn.listed);
 
     // a store emptied behind the app's back: that start ends on the login screen, and the next
-    // start no longer preloads
+    // start no longer fetches them
     await e2e(page, 'storageSet', 'token', null);
     await page.reload();
     await expect(visibleTitle(page, '登录')).toBeVisible();
     await page.reload();
     await expect(visibleTitle(page, '登录')).toBeVisible();
-    expect((await preloaded()).linked).toBe(0);
+    expect((await fetched()).tabFrame).toBe(false);
   });
 
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {

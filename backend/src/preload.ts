@@ -42,31 +42,33 @@ const SIGNED_IN_META = /<meta name="signed-in-preload" content="[^"]*">/g;
 
 /**
  * Run by the start page as it is parsed: after a run that ended signed in (the plain flag the app
- * keeps in `localStorage`), the listed files are preloaded. A script of the page rather than of the
- * main bundle: the files are asked for before the main bundle has arrived, and where the browser
- * records a script stack with each request (developer tools, test drivers), a request made while
- * the main bundle is evaluated costs a second parse of the whole bundle. Constant, so the page's
- * policy allows it by its hash.
+ * keeps in `localStorage`), the listed files are fetched and compiled at once. A script of the page
+ * rather than of the main bundle: the files are asked for before the main bundle runs, and where the
+ * browser records a script stack with each request (developer tools, test drivers), a request made
+ * while the main bundle is evaluated costs a second parse of the whole bundle. They are imported
+ * rather than linked as module preloads: the browser compiles a module a script links on the page's
+ * main thread, and one it imports on a background thread; evaluating them only defines the tab
+ * frame's, the home screen's and the request layer's classes. Constant, so the page's policy allows
+ * it by its hash.
  */
 export const SIGNED_IN_PRELOAD_SCRIPT =
   "(function(){try{if(localStorage.getItem('signedInHint')!=='1')return}catch(e){return}" +
   'var m=document.querySelector(\'meta[name="signed-in-preload"]\');if(!m)return;' +
-  "m.content.split(' ').forEach(function(f){var l=document.createElement('link');" +
-  "l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()";
+  "m.content.split(' ').forEach(function(f){import('./'+f).catch(function(){})})})()";
 
 const SIGNED_IN_SCRIPT_TAG = `<script>${SIGNED_IN_PRELOAD_SCRIPT}</script>`;
 
 /**
  * The start page naming, in a meta element, the files a signed-in start needs, and with the script
- * that preloads them when the last run ended signed in, at the end of the head: it runs as soon as
- * the parser gets there, after the browser's preload scanner has asked for the main bundle and the
- * first screen's files. Replaces an earlier list and script.
+ * that fetches them when the last run ended signed in, at the end of the body: each of the files
+ * imports the main bundle, which must not run before the page has been parsed. Replaces an earlier
+ * list and script.
  */
 export function withSignedInList(page: string, files: readonly string[]): string {
   const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(SIGNED_IN_SCRIPT_TAG, '');
   if (!files.length) return cleaned;
   const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
-  return cleaned.replace('</head>', meta + SIGNED_IN_SCRIPT_TAG + '</head>');
+  return cleaned.replace('</head>', meta + '</head>').replace('</body>', SIGNED_IN_SCRIPT_TAG + '</body>');
 }
 
 /** The main bundle and what the start page names already. */

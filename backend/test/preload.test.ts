@@ -87,9 +87,10 @@ describe('preloads of the first screen', () => {
       const page = fs.readFileSync(index, 'utf8');
       assert.match(
         page,
-        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><script>/,
+        /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
       );
-      assert.ok(page.includes(`.js"><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></head>`));
+      // after the first screen's links, at the very end of the page
+      assert.ok(page.endsWith(`data-first-screen><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></body></html>`));
       preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
     } finally {
@@ -98,9 +99,12 @@ describe('preloads of the first screen', () => {
     assert.equal(withSignedInList('<head></head><body></body>', []), '<head></head><body></body>');
   });
 
-  test("the start page's script preloads the listed files only after a run that ended signed in", () => {
-    const run = (hint: string | null | Error, list: string | null) => {
-      const added: { rel: string; href: string }[] = [];
+  test("the start page's script imports the listed files only after a run that ended signed in", async () => {
+    // the script as the page runs it, with its dynamic imports handed to a recorder
+    const script = SIGNED_IN_PRELOAD_SCRIPT.replaceAll('import(', 'importModule(');
+    assert.equal(script.split('importModule(').length, SIGNED_IN_PRELOAD_SCRIPT.split('import(').length);
+    const run = async (hint: string | null | Error, list: string | null, fails = false) => {
+      const asked: string[] = [];
       const storage = {
         getItem: (key: string) => {
           if (hint instanceof Error) throw hint;
@@ -110,20 +114,25 @@ describe('preloads of the first screen', () => {
       const document = {
         querySelector: (sel: string) =>
           sel === 'meta[name="signed-in-preload"]' && list !== null ? { content: list } : null,
-        createElement: () => ({ rel: '', href: '' }),
-        head: { appendChild: (link: { rel: string; href: string }) => added.push({ ...link }) },
       };
-      new Function('localStorage', 'document', SIGNED_IN_PRELOAD_SCRIPT)(storage, document);
-      return added.map((l) => `${l.rel} ${l.href}`);
+      const importModule = (specifier: string) => {
+        asked.push(specifier);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({});
+      };
+      new Function('localStorage', 'document', 'importModule', script)(storage, document, importModule);
+      // a failed fetch is not the script's to report: the app meets it when it imports the file
+      await new Promise((settled) => setTimeout(settled));
+      return asked;
     };
-    assert.deepEqual(run('1', 'chunk-a.js chunk-b.js'), ['modulepreload chunk-a.js', 'modulepreload chunk-b.js']);
+    assert.deepEqual(await run('1', 'chunk-a.js chunk-b.js'), ['./chunk-a.js', './chunk-b.js']);
+    assert.deepEqual(await run('1', 'chunk-a.js', true), ['./chunk-a.js']);
     for (const [hint, list] of [
       [null, 'chunk-a.js'],
       ['0', 'chunk-a.js'],
       [new Error('storage refused'), 'chunk-a.js'],
       ['1', null],
     ] as const) {
-      assert.deepEqual(run(hint, list), [], `${String(hint)} ${list}`);
+      assert.deepEqual(await run(hint, list), [], `${String(hint)} ${list}`);
     }
   });
 });
