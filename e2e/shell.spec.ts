@@ -120,6 +120,41 @@ test.describe('tab frame', () => {
     await tabButton(page, '首页').click();
     await expect(page.locator('page-home')).toBeVisible();
   });
+
+  test("each tab's glyph is drawn from its icon file, in the colour of the tab's label", async ({ page, request }) => {
+    const glyphs = () =>
+      page.locator('ion-tab-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const glyph = button.querySelector<HTMLElement>('.tab-glyph')!;
+          const style = getComputedStyle(glyph);
+          const box = glyph.getBoundingClientRect();
+          return {
+            file: /url\("?([^")]+)"?\)/.exec(style.maskImage)?.[1] ?? '',
+            colour: style.backgroundColor,
+            label: getComputedStyle(button.querySelector('ion-label')!).color,
+            size: [box.width, box.height],
+          };
+        }),
+      );
+    const home = await glyphs();
+    expect(home.map(({ file }) => new URL(file).pathname)).toEqual([
+      '/assets/ionicons/home.svg',
+      '/assets/icon/myIcon-nearby-outline.svg',
+      '/assets/icon/myIcon-mine-outline.svg',
+    ]);
+    for (const { file, colour, label, size } of home) {
+      const drawing = await request.get(file);
+      expect(drawing.headers()['content-type']).toContain('image/svg+xml');
+      expect(colour).toBe(label);
+      expect(size).toEqual([24, 24]);
+    }
+    // the selected tab's colour follows the selection
+    expect(home[0].colour).not.toBe(home[2].colour);
+    await tabButton(page, '我的').click();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
+    const mine = await glyphs();
+    expect([mine[0].colour, mine[2].colour]).toEqual([home[2].colour, home[0].colour]);
+  });
 });
 
 test.describe('Android back key', () => {

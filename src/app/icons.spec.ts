@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SRC, sourcesUnder } from '../testing/source-files';
-import { FILE_ICONS, OWN_ICONS } from './icons';
+import { FILE_ICONS, OWN_ICONS, iconUrl } from './icons';
 
 const templates = sourcesUnder(SRC, '.html');
 const sources = sourcesUnder(SRC, '.ts');
@@ -43,5 +43,17 @@ describe('the icon set', () => {
     const config = fs.readFileSync(path.resolve('angular.json'), 'utf8');
     const glob = /"glob": "\{([^}]+)\}\.svg",\s*"input": "node_modules\/ionicons\/dist\/svg"/.exec(config)?.[1];
     expect(glob?.split(',').sort()).toEqual([...new Set(Object.values(FILE_ICONS))].sort());
+  });
+
+  it.each([
+    ['myIcon-mine-outline', 'assets/icon/myIcon-mine-outline.svg'],
+    ['home', 'assets/ionicons/home.svg'],
+    // a name the templates keep for a file of another name
+    ['ios-backspace-outline', 'assets/ionicons/backspace-outline.svg'],
+    ['no-such-icon', undefined],
+    // a name every object answers to is no icon
+    ['toString', undefined],
+  ])('serves %s from %s', (name, file) => {
+    expect(iconUrl(name)).toBe(file && new URL(file, document.baseURI).href);
   });
 });

@@ -45,18 +45,24 @@ export const FILE_ICONS: Readonly<Record<string, string>> = {
   'volume-high-outline': 'volume-high-outline',
 };
 
+/** Where a registered icon's drawing is served, or undefined for a name the set does not hold. */
+export function iconUrl(name: string): string | undefined {
+  const file = OWN_ICONS.includes(name)
+    ? 'icon/' + name
+    : Object.hasOwn(FILE_ICONS, name)
+      ? 'ionicons/' + FILE_ICONS[name]
+      : undefined;
+  return file && new URL('assets/' + file + '.svg', document.baseURI).href;
+}
+
 /** Registers the one icon set of the app, before any screen shows. */
 export function registerIcons(): void {
   const files: Record<string, string> = {};
-  const byFile = (folder: string, names: readonly string[], fileOf: (name: string) => string = (n) => n) => {
-    for (const name of names) {
-      const url = new URL('assets/' + folder + '/' + fileOf(name) + '.svg', document.baseURI).href;
-      // the icon element looks names up in lower case
-      files[name] = url;
-      files[name.toLowerCase()] = url;
-    }
-  };
-  byFile('icon', OWN_ICONS);
-  byFile('ionicons', Object.keys(FILE_ICONS), (name) => FILE_ICONS[name]!);
+  for (const name of [...OWN_ICONS, ...Object.keys(FILE_ICONS)]) {
+    const url = iconUrl(name)!;
+    // the icon element looks names up in lower case
+    files[name] = url;
+    files[name.toLowerCase()] = url;
+  }
   addIcons(files);
 }

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,7 +9,7 @@ import { TabsPage } from './tabs';
 @NgModule({
   declarations: [TabsPage],
   // the bar's buttons share parts with the toolkit's controls, which every tab's screens use
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, ToolkitModule],
+  imports: [IonNav, IonTabBar, IonTabButton, IonLabel, ToolkitModule],
   exports: [TabsPage],
 })
 export class TabModule {}

@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, Type, inject, signal, viewChildren } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { iconUrl } from '../../app/icons';
 import type { ScreenName } from '../../app/screens';
 import { NavigationProvider, TabFrame } from '../../providers/navigation/navigation';
 
@@ -26,6 +27,12 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     { tabName: 'NearbyBmapPage', tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
     { tabName: 'MinePage', tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
   ];
+
+  /**
+   * The bar's glyphs are drawn by its style from the icon files: an icon element would bring its
+   * own component runtime into a signed-in start, for three drawings that never change.
+   */
+  readonly tabGlyphs = this.tabsItems.map((tab) => `url("${iconUrl(tab.tabIcon)}")`);
 
   readonly selected = signal(0);
   /** a tab's root screen class, resolved the first time the tab is shown */
