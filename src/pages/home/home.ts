@@ -89,12 +89,15 @@ export class HomePage implements AfterViewInit, OnDestroy {
    * until then each shows its first slide.
    */
   private async setUpSlides(): Promise<void> {
-    await new Promise((drawn) => setTimeout(drawn));
+    const nextTask = () => new Promise((run) => setTimeout(run));
+    await nextTask();
     const { setUpSlides } = await import('./slides');
-    const imgs = this.imgsSlides()?.nativeElement;
     const news = this.newsSlides()?.nativeElement;
     if (news) setUpSlides(news, { direction: 'vertical', loop: true, speed: 1000, autoplay: { delay: 5000 } });
-    if (imgs) {
+    // each slider in a task of its own, so that a tap on the screen never waits for both
+    await nextTask();
+    const imgs = this.imgsSlides()?.nativeElement;
+    if (imgs?.isConnected) {
       setUpSlides(imgs, {
         dots: true,
         loop: true,
