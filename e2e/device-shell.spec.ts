@@ -130,6 +130,42 @@ test.describe('silent sign-in', () => {
     expect((await fetched()).tabFrame).toBe(false);
   });
 
+  test('a start reads the stored credential through the store its page opened, and opens it no second time', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const opens: number[] = [];
+      (window as unknown as { storeOpens: number[] }).storeOpens = opens;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        if (args[0] === 'velmar_parking') opens.push(performance.now());
+        return open.apply(this, args);
+      };
+    });
+    // opens of the store before the credential's renewal went out, and whether the page's open was taken over
+    const opens = () =>
+      page.evaluate(() => {
+        const renewal = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/User/v2/refreshToken'));
+        const w = window as unknown as { storeOpens: number[]; startStoreOpen?: unknown };
+        return {
+          beforeRenewal: w.storeOpens.filter((t) => t < (renewal?.startTime ?? Infinity)).length,
+          renewed: !!renewal,
+          left: 'startStoreOpen' in w,
+        };
+      });
+    // a first start, with no store yet
+    await open(page);
+    await expect(visibleTitle(page, '登录')).toBeVisible();
+    expect((await opens()).left).toBe(false);
+
+    await e2e(page, 'writeToken', await issueToken(request));
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(await opens()).toEqual({ beforeRenewal: 1, renewed: true, left: false });
+    expect(await e2e(page, 'signedInUser')).not.toBeNull();
+  });
+
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {
     const stale = { userName: '13800000000', password: 'revoked-renewal-secret', accessToken: 'old' };
     await open(page);

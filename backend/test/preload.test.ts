@@ -5,6 +5,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
   SIGNED_IN_PRELOAD_SCRIPT,
+  STORE_DB_NAME,
+  STORE_OPEN_PROPERTY,
   chunksOf,
   preloadFirstScreen,
   withPreloads,
@@ -105,6 +107,8 @@ describe('preloads of the first screen', () => {
     assert.equal(script.split('importModule(').length, SIGNED_IN_PRELOAD_SCRIPT.split('import(').length);
     const run = async (hint: string | null | Error, list: string | null, fails = false) => {
       const asked: string[] = [];
+      const indexedDB = { open: () => ({}) };
+      const window = {};
       const storage = {
         getItem: (key: string) => {
           if (hint instanceof Error) throw hint;
@@ -119,7 +123,13 @@ describe('preloads of the first screen', () => {
         asked.push(specifier);
         return fails ? Promise.reject(new Error('offline')) : Promise.resolve({});
       };
-      new Function('localStorage', 'document', 'importModule', script)(storage, document, importModule);
+      new Function('localStorage', 'document', 'importModule', 'indexedDB', 'window', script)(
+        storage,
+        document,
+        importModule,
+        indexedDB,
+        window,
+      );
       // a failed fetch is not the script's to report: the app meets it when it imports the file
       await new Promise((settled) => setTimeout(settled));
       return asked;
@@ -134,5 +144,48 @@ describe('preloads of the first screen', () => {
     ] as const) {
       assert.deepEqual(await run(hint, list), [], `${String(hint)} ${list}`);
     }
+  });
+
+  test("the start page's script opens the app's store for the app, whatever the last run, and never creates it", () => {
+    const run = (open: (name: string) => unknown, hint: string | null) => {
+      const window: Record<string, unknown> = {};
+      const asked: string[] = [];
+      const script = SIGNED_IN_PRELOAD_SCRIPT.replaceAll('import(', 'importModule(');
+      new Function('localStorage', 'document', 'importModule', 'indexedDB', 'window', script)(
+        { getItem: () => hint },
+        { querySelector: () => ({ content: 'chunk-a.js' }) },
+        (specifier: string) => (asked.push(specifier), Promise.resolve({})),
+        { open },
+        window,
+      );
+      return { left: window[STORE_OPEN_PROPERTY] as { request: unknown; absent?: boolean } | undefined, asked };
+    };
+    for (const hint of [null, '1']) {
+      const names: string[] = [];
+      const request = { transaction: { abort: () => (aborted = true) } } as Record<string, unknown> & {
+        transaction: { abort(): void };
+      };
+      let aborted = false;
+      const { left, asked } = run((name) => (names.push(name), request), hint);
+      assert.deepEqual(names, [STORE_DB_NAME]);
+      assert.equal(left?.request, request);
+      assert.equal(asked.length, hint ? 1 : 0);
+      // no store yet: the upgrade that would create it is aborted, and the app is told
+      (request['onupgradeneeded'] as () => void)();
+      assert.equal(aborted, true);
+      assert.equal(left?.absent, true);
+    }
+    // a browser refusing the store still gets the files
+    const refused = run(() => {
+      throw new Error('SecurityError');
+    }, '1');
+    assert.equal(refused.left, undefined);
+    assert.deepEqual(refused.asked, ['./chunk-a.js']);
+  });
+
+  test("the store's name and the property the script leaves are those the app reads", () => {
+    const table = fs.readFileSync(path.resolve('src/providers/storage/storage-table.ts'), 'utf8');
+    assert.match(table, new RegExp(`export const DB_NAME = '${STORE_DB_NAME}';`));
+    assert.match(table, new RegExp(`\\b${STORE_OPEN_PROPERTY}\\b`));
   });
 });

@@ -11,6 +11,20 @@ export const ASK_LIBRARY = Symbol('ask the library');
 /** the connection the direct calls share until the library takes over */
 let connection: Promise<IDBDatabase | 'absent' | undefined> | undefined;
 
+/** The open request the start page's script made as the page was parsed, with its aborted upgrade. */
+interface PageOpen {
+  request: IDBOpenDBRequest;
+  absent?: boolean;
+}
+
+/** The start page's open request, taken once: a later open asks the browser anew. */
+function takePageOpen(): PageOpen | undefined {
+  const holder = globalThis as { startStoreOpen?: PageOpen };
+  const open = holder.startStoreOpen;
+  delete holder.startStoreOpen;
+  return open?.request ? open : undefined;
+}
+
 /**
  * The store's IndexedDB database as it stands, opened once for the direct calls; 'absent' when it
  * or its table does not exist yet (it is not created here: that is left to the library), undefined
@@ -23,21 +37,22 @@ export function openTable(): Promise<IDBDatabase | 'absent' | undefined> {
       resolve(undefined);
       return;
     }
+    // the start page's request, which the browser has most often answered by now
+    const page = takePageOpen();
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(DB_NAME);
+      request = page?.request ?? indexedDB.open(DB_NAME);
     } catch {
       resolve(undefined);
       return;
     }
-    let absent = false;
+    let absent = !!page?.absent;
     request.onupgradeneeded = () => {
       absent = true;
       request.transaction?.abort();
     };
-    request.onerror = () => resolve(absent ? 'absent' : undefined);
-    request.onblocked = () => resolve(undefined);
-    request.onsuccess = () => {
+    const failed = () => resolve(absent ? 'absent' : undefined);
+    const opened = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(STORE_NAME)) {
         db.close();
@@ -48,6 +63,13 @@ export function openTable(): Promise<IDBDatabase | 'absent' | undefined> {
       db.onclose = () => (connection = undefined);
       resolve(db);
     };
+    request.onerror = failed;
+    request.onblocked = () => resolve(undefined);
+    request.onsuccess = opened;
+    if (request.readyState === 'done') {
+      if (request.error) failed();
+      else opened();
+    }
   }).then((db) => {
     // only an open table is kept; the next call looks again
     if (typeof db !== 'object') connection = undefined;
