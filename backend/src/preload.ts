@@ -61,7 +61,7 @@ export const STORE_OPEN_PROPERTY = 'startStoreOpen';
  * the home screen's and the request layer's classes. Constant, so the page's policy allows it by
  * its hash.
  */
-export const SIGNED_IN_PRELOAD_SCRIPT =
+export const START_PAGE_SCRIPT =
   `(function(){try{var r=indexedDB.open('${STORE_DB_NAME}'),o={request:r};` +
   'r.onupgradeneeded=function(){o.absent=true;r.transaction.abort()};' +
   'r.onsuccess=function(){r.result.onversionchange=function(){r.result.close()}};' +
@@ -70,19 +70,19 @@ export const SIGNED_IN_PRELOAD_SCRIPT =
   'var m=document.querySelector(\'meta[name="signed-in-preload"]\');if(!m)return;' +
   "m.content.split(' ').forEach(function(f){import('./'+f).catch(function(){})})})()";
 
-const SIGNED_IN_SCRIPT_TAG = `<script>${SIGNED_IN_PRELOAD_SCRIPT}</script>`;
+const START_SCRIPT_TAG = `<script>${START_PAGE_SCRIPT}</script>`;
 
 /**
  * The start page naming, in a meta element, the files a signed-in start needs, and with the script
- * that fetches them when the last run ended signed in, at the end of the body: each of the files
- * imports the main bundle, which must not run before the page has been parsed. Replaces an earlier
- * list and script.
+ * that opens the store and fetches them when the last run ended signed in, at the end of the body:
+ * each of the files imports the main bundle, which must not run before the page has been parsed.
+ * Replaces an earlier list and script.
  */
 export function withSignedInList(page: string, files: readonly string[]): string {
-  const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(SIGNED_IN_SCRIPT_TAG, '');
+  const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(START_SCRIPT_TAG, '');
   if (!files.length) return cleaned;
   const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
-  return cleaned.replace('</head>', meta + '</head>').replace('</body>', SIGNED_IN_SCRIPT_TAG + '</body>');
+  return cleaned.replace('</head>', meta + '</head>').replace('</body>', START_SCRIPT_TAG + '</body>');
 }
 
 /** The main bundle and what the start page names already. */

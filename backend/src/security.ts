@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { SIGNED_IN_PRELOAD_SCRIPT } from './preload.ts';
+import { START_PAGE_SCRIPT } from './preload.ts';
 import { registerStatic } from './static.ts';
 
 /** A CSP source that allows exactly this inline script (or, with 'unsafe-hashes', this handler attribute). */
@@ -14,7 +14,7 @@ const inline = (code: string) => `'sha256-${crypto.createHash('sha256').update(c
  */
 export const INLINE_CODE = [
   "this.media='all'",
-  SIGNED_IN_PRELOAD_SCRIPT,
+  START_PAGE_SCRIPT,
   'document.getElementById("publicPaymentForm").submit();',
 ];
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
-  SIGNED_IN_PRELOAD_SCRIPT,
+  START_PAGE_SCRIPT,
   STORE_DB_NAME,
   STORE_OPEN_PROPERTY,
   chunksOf,
@@ -92,7 +92,7 @@ describe('preloads of the first screen', () => {
         /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
       );
       // after the first screen's links, at the very end of the page
-      assert.ok(page.endsWith(`data-first-screen><script>${SIGNED_IN_PRELOAD_SCRIPT}</script></body></html>`));
+      assert.ok(page.endsWith(`data-first-screen><script>${START_PAGE_SCRIPT}</script></body></html>`));
       preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
     } finally {
@@ -103,8 +103,8 @@ describe('preloads of the first screen', () => {
 
   test("the start page's script imports the listed files only after a run that ended signed in", async () => {
     // the script as the page runs it, with its dynamic imports handed to a recorder
-    const script = SIGNED_IN_PRELOAD_SCRIPT.replaceAll('import(', 'importModule(');
-    assert.equal(script.split('importModule(').length, SIGNED_IN_PRELOAD_SCRIPT.split('import(').length);
+    const script = START_PAGE_SCRIPT.replaceAll('import(', 'importModule(');
+    assert.equal(script.split('importModule(').length, START_PAGE_SCRIPT.split('import(').length);
     const run = async (hint: string | null | Error, list: string | null, fails = false) => {
       const asked: string[] = [];
       const indexedDB = { open: () => ({}) };
@@ -150,7 +150,7 @@ describe('preloads of the first screen', () => {
     const run = (open: (name: string) => unknown, hint: string | null) => {
       const window: Record<string, unknown> = {};
       const asked: string[] = [];
-      const script = SIGNED_IN_PRELOAD_SCRIPT.replaceAll('import(', 'importModule(');
+      const script = START_PAGE_SCRIPT.replaceAll('import(', 'importModule(');
       new Function('localStorage', 'document', 'importModule', 'indexedDB', 'window', script)(
         { getItem: () => hint },
         { querySelector: () => ({ content: 'chunk-a.js' }) },

@@ -37,7 +37,7 @@ export function openTable(): Promise<IDBDatabase | 'absent' | undefined> {
       resolve(undefined);
       return;
     }
-    // the start page's request, which the browser has most often answered by now
+    // the request the start page made as it was parsed, when it could
     const page = takePageOpen();
     let request: IDBOpenDBRequest;
     try {
