@@ -9,8 +9,9 @@ const inline = (code: string) => `'sha256-${crypto.createHash('sha256').update(c
 
 /**
  * The only inline code the app runs: the build loads its style sheet with onload="this.media='all'",
- * the start page preloads a signed-in start's files, and the payment page, written into a new window
- * or opened from a Blob URL (both take this page's policy), submits its form with the script below.
+ * the start page's script opens the store and fetches a signed-in start's files, and the payment
+ * page, written into a new window or opened from a Blob URL (both take this page's policy), submits
+ * its form with the script below.
  */
 export const INLINE_CODE = [
   "this.media='all'",
