@@ -107,6 +107,33 @@ describe('uploadBase64 and the stored pictures', () => {
 });
 
 describe('file server getByIds and deleteById', () => {
+  test("ids are checked before any file is looked up, with the file server's own answer", async () => {
+    const mine = (await upload(demo, [{ base64: JPEG_DATA_URL }])).json.result[0];
+    const id = mine.id as string;
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['no ids', {}, false],
+      ['empty', { ids: '' }, false],
+      ['only commas', { ids: ' , ,' }, false],
+      ['upper case', { ids: id.toUpperCase() }, false],
+      ['one id too short', { ids: `${id},${id.slice(1)}` }, false],
+      ['51 ids', { ids: Array(51).fill(id).join(',') }, false],
+      ['50 ids', { ids: Array(50).fill(id).join(',') }, true],
+      ['blanks and empty entries', { ids: ` ${id} ,, ${id} ` }, true],
+    ];
+    for (const [name, query, passes] of cases) {
+      const r = await s.get('/picture/getByIds', query, demo.accessToken);
+      assert.equal(r.status, 200, name);
+      if (passes) assert.equal(r.json.data.length, query['ids']!.split(',').filter((x) => x.trim()).length, name);
+      else assert.deepEqual(r.json, { success: false, msg: '文件编号无效', data: [] }, name);
+    }
+    for (const query of [{} as Record<string, string>, { id: 'x' }, { id: `${id}0` }, { id: `${id}.jpg` }]) {
+      const r = await s.get('/picture/deleteById', query, demo.accessToken);
+      assert.deepEqual(r.json, { success: false, msg: '文件编号无效' }, JSON.stringify(query));
+    }
+    // a refused id deleted nothing
+    assert.equal((await s.get('/picture/getByIds', { ids: id }, demo.accessToken)).json.data.length, 1);
+  });
+
   test('only the owner reads and deletes his files', async () => {
     const mine = (await upload(demo, [{ base64: JPEG_DATA_URL }])).json.result[0];
     const theirs = (await upload(second, [{ base64: JPEG_DATA_URL }])).json.result[0];

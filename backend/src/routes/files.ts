@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BASE, signedIn, signIn } from '../infra/api.ts';
 import type { AppContext } from '../infra/context.ts';
 import { brandByImage } from '../data/cars.ts';
 import { fail, forbidden, ok, Refusal } from '../lib/errors.ts';
+import { fileIds, MAX_TEXT } from './members.ts';
 import {
   deleteFile,
   fileById,
@@ -108,22 +109,14 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     return ok(rows.map(fileObj));
   });
 
-  // The file server answers {success, msg, data}, not the back-end's envelope.
-  app.get('/picture/getByIds', { onRequest }, async (req) => {
+  // The file server answers {success, msg, data}, not the back-end's envelope, so its routes take
+  // a failed check themselves.
+  const IDS = Type.Object({ ids: Type.String({ format: 'file-ids', maxLength: MAX_TEXT }) });
+  app.get('/picture/getByIds', { onRequest, schema: { querystring: IDS }, attachValidation: true }, async (req) => {
     const user = signedIn(req);
-    const raw = (req.query as Record<string, unknown>)['ids'];
-    const ids =
-      typeof raw === 'string'
-        ? raw
-            .split(',')
-            .map((s) => s.trim())
-            .filter(Boolean)
-        : [];
-    if (ids.length === 0 || ids.length > 50 || ids.some((id) => !/^[0-9a-f]{32}$/.test(id))) {
-      return { success: false, msg: '文件编号无效', data: [] };
-    }
+    if (req.validationError) return { success: false, msg: '文件编号无效', data: [] };
     const data: ReturnType<typeof fileObj>[] = [];
-    for (const id of ids) {
+    for (const id of fileIds(req.query.ids)) {
       const f = fileById(db, id);
       if (!f) continue;
       if (f.user_id !== user.id) throw forbidden('无权访问其他用户的文件');
@@ -132,14 +125,14 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     return { success: true, msg: '', data };
   });
 
-  app.get('/picture/deleteById', { onRequest }, async (req) => {
+  const ID = Type.Object({ id: Type.String({ format: 'file-id' }) });
+  app.get('/picture/deleteById', { onRequest, schema: { querystring: ID }, attachValidation: true }, async (req) => {
     const user = signedIn(req);
-    const id = (req.query as Record<string, unknown>)['id'];
-    if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id)) return { success: false, msg: '文件编号无效' };
-    const f = fileById(db, id);
+    if (req.validationError) return { success: false, msg: '文件编号无效' };
+    const f = fileById(db, req.query.id);
     if (!f) return { success: false, msg: '文件不存在' };
     if (f.user_id !== user.id) throw forbidden('无权删除其他用户的文件');
-    if (fileInUse(db, id)) return { success: false, msg: '图片正在使用中，不能删除' };
+    if (fileInUse(db, req.query.id)) return { success: false, msg: '图片正在使用中，不能删除' };
     removeFile(f);
     return { success: true, msg: '删除成功' };
   });

@@ -65,6 +65,13 @@ export function halfHours(v: unknown, max: number): number | null {
 }
 
 const wholeIn = (max: number) => (s: string) => /^[0-9]{1,9}$/.test(s) && Number(s) >= 1 && Number(s) <= max;
+const FILE_ID = /^[0-9a-f]{32}$/;
+/** The file server's ids, comma-separated: blanks around them and empty entries are let through. */
+export const fileIds = (s: string) =>
+  s
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
 const degreesIn = (limit: number) => (s: string) =>
   /^-?[0-9]{1,3}(?:\.[0-9]{1,15})?$/.test(s.trim()) && Math.abs(Number(s)) <= limit;
 
@@ -84,6 +91,14 @@ export const FORMATS: Record<string, FormatDefinition<string> | FormatDefinition
   'row-id': { type: 'string', validate: wholeIn(2 ** 31) },
   longitude: { type: 'string', validate: degreesIn(180) },
   latitude: { type: 'string', validate: degreesIn(90) },
+  'file-id': { type: 'string', validate: (s) => FILE_ID.test(s) },
+  'file-ids': {
+    type: 'string',
+    validate: (s) => {
+      const ids = fileIds(s);
+      return ids.length >= 1 && ids.length <= 50 && ids.every((id) => FILE_ID.test(id));
+    },
+  },
 };
 
 /** A text member; numbers sent in JSON are read as their decimal text. */
