@@ -166,7 +166,7 @@ test.describe('silent sign-in', () => {
     // as an earlier build left the browser: the record in the key-value store, the start hint set
     await e2e(page, 'storageSet', 'token', await issueToken(request));
     await page.evaluate(() => {
-      localStorage.removeItem('credential');
+      localStorage.removeItem('token');
       localStorage.removeItem('credentialCarriedOver');
     });
     await page.reload();

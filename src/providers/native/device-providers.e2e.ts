@@ -37,7 +37,6 @@ import { iconSetReady } from '../../app/screens';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { HttpProvider, ParamMap } from '../http/http';
 import { NavigationProvider } from '../navigation/navigation';
-import { CREDENTIAL_KEY } from '../storage/browser-credential';
 import { ProtectedStorageProvider, TOKEN_KEY } from '../storage/protected-storage';
 import { StorageProvider } from '../storage/storage';
 import type { token } from '../../shared/models';
@@ -522,11 +521,11 @@ function e2eHooks(injector: Injector) {
     /** What a restart would find in the store, whatever this run keeps in memory. */
     storedToken: async (): Promise<unknown> => {
       const device = injector.get(DeviceAdapter);
-      const text = device.hasSecureStore() ? await device.secureGet(TOKEN_KEY) : localStorage.getItem(CREDENTIAL_KEY);
+      const text = device.hasSecureStore() ? await device.secureGet(TOKEN_KEY) : localStorage.getItem(TOKEN_KEY);
       return text === null ? null : JSON.parse(text);
     },
     /** Empties the browser's credential store behind the app's back, leaving the start hint as it was. */
-    dropBrowserCredential: () => localStorage.removeItem(CREDENTIAL_KEY),
+    dropBrowserCredential: () => localStorage.removeItem(TOKEN_KEY),
     storageGet: (key: string) => injector.get(StorageProvider).get(key),
     storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
     storageRemove: (key: string) => injector.get(StorageProvider).remove(key),

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage';
 import { afterEach, vi } from 'vitest';
 import { DeviceAdapter } from '../native/device';
-import { BrowserCredentialStore, CARRIED_OVER_KEY, CREDENTIAL_KEY } from './browser-credential';
+import { BrowserCredentialStore, CARRIED_OVER_KEY, TOKEN_KEY } from './browser-credential';
 import { ProtectedStorageProvider } from './protected-storage';
 import { markSignedIn, wasSignedIn } from './signed-in-hint';
 import { StorageProvider } from './storage';
@@ -43,7 +43,7 @@ function start() {
   return { store: TestBed.inject(ProtectedStorageProvider), calls };
 }
 
-const stored = () => JSON.parse(localStorage.getItem(CREDENTIAL_KEY) ?? 'null') as token | null;
+const stored = () => JSON.parse(localStorage.getItem(TOKEN_KEY) ?? 'null') as token | null;
 
 describe('BrowserCredentialStore carrying over an earlier build’s record', () => {
   beforeEach(() => localStorage.clear());

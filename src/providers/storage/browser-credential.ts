@@ -4,16 +4,13 @@ import { StorageProvider } from './storage';
 import type { token } from '../../shared/models';
 
 /**
- * The browser's credential record in `localStorage`: the record's JSON text, as a phone's secure
- * store keeps it. Absent when signed out.
+ * The credential record's key in the protected store. In a browser that is `localStorage`, holding
+ * the record's JSON text as a phone's secure store does; absent when signed out. Earlier builds
+ * kept the record in the key-value store under the same key.
  */
-export const CREDENTIAL_KEY = 'credential';
-/**
- * '1' once the key-value store holds no copy of the record: earlier builds kept it there, under
- * `LEGACY_TOKEN_KEY`.
- */
+export const TOKEN_KEY = 'token';
+/** '1' once the key-value store holds no copy of the record. */
 export const CARRIED_OVER_KEY = 'credentialCarriedOver';
-export const LEGACY_TOKEN_KEY = 'token';
 
 /**
  * The browser's store for the credential record. Reads and writes are synchronous, so a start reads
@@ -28,22 +25,22 @@ export class BrowserCredentialStore {
   async get(): Promise<token | null> {
     if (localStorage.getItem(CARRIED_OVER_KEY) === null) {
       // a carry-over cut short: its copy is here already
-      if (localStorage.getItem(CREDENTIAL_KEY) !== null) void this.dropOldCopy().catch(() => undefined);
+      if (localStorage.getItem(TOKEN_KEY) !== null) void this.dropOldCopy().catch(() => undefined);
       // an earlier build kept the start hint set exactly while it stored a record, so with the hint
       // unset there is none to carry, and a first start on a new device loads nothing
       else if (wasSignedIn()) await this.carryOver();
       else localStorage.setItem(CARRIED_OVER_KEY, '1');
     }
-    const text = localStorage.getItem(CREDENTIAL_KEY);
+    const text = localStorage.getItem(TOKEN_KEY);
     return text === null ? null : (JSON.parse(text) as token);
   }
 
   set(token: token): void {
-    localStorage.setItem(CREDENTIAL_KEY, JSON.stringify(token));
+    localStorage.setItem(TOKEN_KEY, JSON.stringify(token));
   }
 
   remove(): void {
-    localStorage.removeItem(CREDENTIAL_KEY);
+    localStorage.removeItem(TOKEN_KEY);
   }
 
   /**
@@ -51,14 +48,14 @@ export class BrowserCredentialStore {
    * nothing; the removal is not waited for, and a removal cut short is done again at the next start.
    */
   private async carryOver(): Promise<void> {
-    const old = await this.storage.get<token>(LEGACY_TOKEN_KEY);
+    const old = await this.storage.get<token>(TOKEN_KEY);
     // a record written meanwhile is newer
-    if (old && typeof old === 'object' && localStorage.getItem(CREDENTIAL_KEY) === null) this.set(old);
+    if (old && typeof old === 'object' && localStorage.getItem(TOKEN_KEY) === null) this.set(old);
     void this.dropOldCopy().catch(() => undefined);
   }
 
   private async dropOldCopy(): Promise<void> {
-    await this.storage.remove(LEGACY_TOKEN_KEY);
+    await this.storage.remove(TOKEN_KEY);
     localStorage.setItem(CARRIED_OVER_KEY, '1');
   }
 }

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../testing/test-bed';
 import { DeviceAdapter } from '../native/device';
-import { CREDENTIAL_KEY } from './browser-credential';
+import { TOKEN_KEY } from './browser-credential';
 import { ProtectedStorageProvider } from './protected-storage';
 import { markSignedIn, wasSignedIn } from './signed-in-hint';
 import { StorageProvider } from './storage';
@@ -80,7 +80,7 @@ describe('ProtectedStorageProvider', () => {
     const { store, ordinary } = setUp(Browser);
     // not awaited: a start's renewal is kept even when the app is left at once
     void store.setToken(token);
-    expect(JSON.parse(localStorage.getItem(CREDENTIAL_KEY)!)).toEqual(token);
+    expect(JSON.parse(localStorage.getItem(TOKEN_KEY)!)).toEqual(token);
     expect(await store.accessToken()).toBe('session-1');
     expect(ordinary.data.size).toBe(0);
     TestBed.resetTestingModule();
@@ -109,7 +109,7 @@ describe('ProtectedStorageProvider', () => {
     await store.setToken(token);
     await store.removeStoredToken();
     expect(PhoneWithKeychain.keychain.has('token')).toBe(false);
-    expect(localStorage.getItem(CREDENTIAL_KEY)).toBeNull();
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(await store.accessToken()).toBe('session-1');
     // the next start reads the store afresh
     TestBed.resetTestingModule();

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceAdapter } from '../native/device';
-import { BrowserCredentialStore } from './browser-credential';
+import { BrowserCredentialStore, TOKEN_KEY } from './browser-credential';
 import { markSignedIn } from './signed-in-hint';
 import type { token } from '../../shared/models';
 
-export const TOKEN_KEY = 'token';
+export { TOKEN_KEY };
 
 /**
  * The protected store for the credential record: the platform's secure storage on a phone; in a
