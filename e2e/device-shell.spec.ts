@@ -125,7 +125,7 @@ test.describe('silent sign-in', () => {
 
     // a store emptied behind the app's back: that start ends on the login screen, and the next
     // start no longer fetches them
-    await e2e(page, 'storageSet', 'token', null);
+    await e2e(page, 'dropBrowserCredential');
     await page.reload();
     await expect(visibleTitle(page, '登录')).toBeVisible();
     await page.reload();
@@ -133,7 +133,7 @@ test.describe('silent sign-in', () => {
     expect((await fetched()).tabFrame).toBe(false);
   });
 
-  test('a start reads the stored credential through the store its page opened, and opens it no second time', async ({
+  test('a start reads the stored credential without opening the key-value store; one after an update carries it over first', async ({
     page,
     request,
   }) => {
@@ -146,27 +146,38 @@ test.describe('silent sign-in', () => {
         return open.apply(this, args);
       };
     });
-    // opens of the store before the credential's renewal went out, and whether the page's open was taken over
+    // opens of the key-value store before the credential's renewal went out
     const opens = () =>
       page.evaluate(() => {
         const renewal = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/User/v2/refreshToken'));
-        const w = window as unknown as { storeOpens: number[]; startStoreOpen?: unknown };
+        const w = window as unknown as { storeOpens: number[] };
         return {
           beforeRenewal: w.storeOpens.filter((t) => t < (renewal?.startTime ?? Infinity)).length,
           renewed: !!renewal,
-          left: 'startStoreOpen' in w,
         };
       });
-    // a first start, with no store yet
     await open(page);
     await expect(visibleTitle(page, '登录')).toBeVisible();
-    expect((await opens()).left).toBe(false);
-
     await e2e(page, 'writeToken', await issueToken(request));
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
-    expect(await opens()).toEqual({ beforeRenewal: 1, renewed: true, left: false });
-    expect(await e2e(page, 'signedInUser')).not.toBeNull();
+    expect(await opens()).toEqual({ beforeRenewal: 0, renewed: true });
+
+    // as an earlier build left the browser: the record in the key-value store, the start hint set
+    await e2e(page, 'storageSet', 'token', await issueToken(request));
+    await page.evaluate(() => {
+      localStorage.removeItem('token');
+      localStorage.removeItem('credentialCarriedOver');
+    });
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(await e2e(page, 'signedInUser')).toBe('13800000000');
+    await expect.poll(() => e2e(page, 'storageGet', 'token')).toBeNull();
+    expect(await e2e(page, 'storedToken')).not.toBeNull();
+    // and the next start reads it as any other
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(await opens()).toEqual({ beforeRenewal: 0, renewed: true });
   });
 
   test('a credential that can no longer be renewed leads to the login screen and stays stored', async ({ page }) => {

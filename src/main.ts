@@ -1,4 +1,3 @@
-import './app/start-preload';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 

@@ -1,7 +1,8 @@
 /**
  * After a build with --stats-json: tsx tools/preload-build.ts DIR
  * The login screen is what a signed-out start shows first, so its files are preloaded by the start page;
- * a signed-in start's files are listed for the app to preload when the last run ended signed in.
+ * a signed-in start's files are listed for the start page's own script (built here) to fetch when the
+ * last run ended signed in.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,11 +22,11 @@ if (!dir || !fs.existsSync(path.join(dir, 'stats.json'))) {
   process.stderr.write('usage: preload-build DIR (a built app with its stats.json)\n');
   process.exit(2);
 }
-const { first, signedIn } = preloadFirstScreen(dir, FIRST_SCREEN, SIGNED_IN);
+const { first, signedIn, script } = preloadFirstScreen(dir, FIRST_SCREEN, SIGNED_IN);
 if (!first.length) {
   process.stderr.write(`no output holds ${FIRST_SCREEN}\n`);
   process.exit(1);
 }
 process.stdout.write(
-  `preloaded ${first.length} files of the first screen, ${signedIn.length} listed for a signed-in start\n`,
+  `preloaded ${first.length} files of the first screen, ${signedIn.length} listed for a signed-in start by ${script}\n`,
 );

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { START_PAGE_SCRIPT } from '../backend/src/infra/start-page.ts';
+import { buildSync } from 'esbuild';
+import { SIGNED_IN_META_NAME, START_SCRIPT_NAME, START_SCRIPT_SOURCE } from '../src/start-page/names.ts';
 
 /** What the build's stats say of one output file. */
 interface Output {
@@ -39,21 +40,45 @@ export function withPreloads(page: string, files: readonly string[]): string {
   return cleaned.slice(0, end) + links + cleaned.slice(end);
 }
 
-const SIGNED_IN_META = /<meta name="signed-in-preload" content="[^"]*">/g;
-
-const START_SCRIPT_TAG = `<script>${START_PAGE_SCRIPT}</script>`;
+const SIGNED_IN_META = new RegExp(`<meta name="${SIGNED_IN_META_NAME}" content="[^"]*">`, 'g');
+const START_SCRIPT_TAG = new RegExp(`<script type="module" src="${START_SCRIPT_NAME}-[^"/]+\\.js"></script>`, 'g');
 
 /**
- * The start page naming, in a meta element, the files a signed-in start needs, and with the script
- * that opens the store and fetches them when the last run ended signed in, at the end of the body:
- * each of the files imports the main bundle, which must not run before the page has been parsed.
- * Replaces an earlier list and script.
+ * The start page's own script, bundled into one content-named file in `outDir`; returns its name.
+ * It is served from the app's origin like the bundles, so the page's policy allows it as 'self'.
  */
-export function withSignedInList(page: string, files: readonly string[]): string {
-  const cleaned = page.replace(SIGNED_IN_META, '').replaceAll(START_SCRIPT_TAG, '');
-  if (!files.length) return cleaned;
-  const meta = `<meta name="signed-in-preload" content="${files.map(encodeURI).join(' ')}">`;
-  return cleaned.replace('</head>', meta + '</head>').replace('</body>', START_SCRIPT_TAG + '</body>');
+export function buildStartScript(outDir: string): string {
+  const { metafile } = buildSync({
+    entryPoints: [START_SCRIPT_SOURCE],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    entryNames: `${START_SCRIPT_NAME}-[hash]`,
+    outdir: outDir,
+    metafile: true,
+    logLevel: 'warning',
+  });
+  const [file] = Object.keys(metafile.outputs).filter((f) => f.endsWith('.js'));
+  return path.basename(file!);
+}
+
+/**
+ * The start page naming, in a meta element, the files a signed-in start needs, with the page's own
+ * script, which fetches them after a run that ended signed in, just before the main bundle's
+ * script: module scripts run in the page's order, after it has been parsed (each of the files
+ * imports the main bundle, which must not run before). Replaces an earlier list and script.
+ */
+export function withSignedInList(page: string, files: readonly string[], script: string): string {
+  const cleaned = page.replace(SIGNED_IN_META, '').replace(START_SCRIPT_TAG, '');
+  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(cleaned);
+  if (!files.length || !main) return cleaned;
+  const meta = `<meta name="${SIGNED_IN_META_NAME}" content="${files.map(encodeURI).join(' ')}">`;
+  const tag = `<script type="module" src="${encodeURI(script)}"></script>`;
+  const withScript = cleaned.slice(0, main.index) + tag + cleaned.slice(main.index);
+  return withScript.replace('</head>', meta + '</head>');
 }
 
 /** The main bundle and what the start page names already. */
@@ -65,13 +90,14 @@ function loadedAnyway(page: string, outputs: Record<string, Output>): Set<string
 
 /**
  * Adds the preloads of `source`'s screen to the built start page in `dir`/browser, from `dir`/stats.json,
- * and the list of what a signed-in start needs beyond them, from the modules in `signedIn`.
+ * and the list of what a signed-in start needs beyond them, from the modules in `signedIn`, with
+ * the page's own script that fetches them, built beside the page.
  */
 export function preloadFirstScreen(
   dir: string,
   source: string,
   signedIn: readonly string[] = [],
-): { first: string[]; signedIn: string[] } {
+): { first: string[]; signedIn: string[]; script: string } {
   const stats = JSON.parse(fs.readFileSync(path.join(dir, 'stats.json'), 'utf8')) as {
     outputs: Record<string, Output>;
   };
@@ -83,6 +109,7 @@ export function preloadFirstScreen(
   const later: string[] = [];
   for (const module of signedIn)
     for (const f of chunksOf(stats.outputs, module, skip)) if (!later.includes(f)) later.push(f);
-  fs.writeFileSync(indexFile, withSignedInList(withPreloads(page, first), later));
-  return { first, signedIn: later };
+  const script = later.length ? buildStartScript(path.dirname(indexFile)) : '';
+  fs.writeFileSync(indexFile, withSignedInList(withPreloads(page, first), later, script));
+  return { first, signedIn: later, script };
 }

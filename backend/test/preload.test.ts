@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { START_PAGE_SCRIPT, STORE_DB_NAME, STORE_OPEN_PROPERTY } from '../src/infra/start-page.ts';
 import { chunksOf, preloadFirstScreen, withPreloads, withSignedInList } from '../../tools/preload.ts';
 
 describe('preloads of the first screen', () => {
@@ -75,110 +74,36 @@ describe('preloads of the first screen', () => {
     const modules = ['src/pages/tabs/tabs.module.ts', 'src/pages/home/home.module.ts'];
     try {
       const result = preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
+      assert.match(result.script, /^start-[A-Z0-9]{8}\.js$/);
       assert.deepEqual(result, {
         first: ['chunk-login111.js', 'chunk-toolkit1.js', 'chunk-shared11.js'],
         signedIn: ['chunk-tabs1111.js', 'chunk-icons111.js', 'chunk-home1111.js'],
+        script: result.script,
       });
       const page = fs.readFileSync(index, 'utf8');
       assert.match(
         page,
         /<meta name="signed-in-preload" content="chunk-tabs1111\.js chunk-icons111\.js chunk-home1111\.js"><\/head>/,
       );
-      // after the first screen's links, at the very end of the page
-      assert.ok(page.endsWith(`data-first-screen><script>${START_PAGE_SCRIPT}</script></body></html>`));
-      preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules);
+      // a module script of the page's origin, just before the main bundle's, so it runs first
+      assert.ok(
+        page.includes(
+          `<body><script type="module" src="${result.script}"></script><script src="main-AAAAAAAA.js" type="module"></script>` +
+            '<link rel="modulepreload" href="chunk-login111.js" data-first-screen>',
+        ),
+      );
+      assert.doesNotMatch(page, /<script>/);
+      // one file, with the names it shares with the app and the build, importing nothing up front
+      const code = fs.readFileSync(path.join(dir, 'browser', result.script), 'utf8');
+      assert.match(code, /signedInHint/);
+      assert.match(code, /signed-in-preload/);
+      assert.doesNotMatch(code, /^import\b|[;}]import\s*[{*"']/m);
+      assert.equal(preloadFirstScreen(dir, 'src/pages/login/login.module.ts', modules).script, result.script);
       assert.equal(fs.readFileSync(index, 'utf8'), page);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-    assert.equal(withSignedInList('<head></head><body></body>', []), '<head></head><body></body>');
-  });
-
-  test("the start page's script imports the listed files only after a run that ended signed in", async () => {
-    // the script as the page runs it, with its dynamic imports handed to a recorder
-    const script = START_PAGE_SCRIPT.replaceAll('import(', 'importModule(');
-    assert.equal(script.split('importModule(').length, START_PAGE_SCRIPT.split('import(').length);
-    const run = async (hint: string | null | Error, list: string | null, fails = false) => {
-      const asked: string[] = [];
-      const indexedDB = { open: () => ({}) };
-      const window = {};
-      const storage = {
-        getItem: (key: string) => {
-          if (hint instanceof Error) throw hint;
-          return key === 'signedInHint' ? hint : null;
-        },
-      };
-      const document = {
-        querySelector: (sel: string) =>
-          sel === 'meta[name="signed-in-preload"]' && list !== null ? { content: list } : null,
-      };
-      const importModule = (specifier: string) => {
-        asked.push(specifier);
-        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({});
-      };
-      new Function('localStorage', 'document', 'importModule', 'indexedDB', 'window', script)(
-        storage,
-        document,
-        importModule,
-        indexedDB,
-        window,
-      );
-      // a failed fetch is not the script's to report: the app meets it when it imports the file
-      await new Promise((settled) => setTimeout(settled));
-      return asked;
-    };
-    assert.deepEqual(await run('1', 'chunk-a.js chunk-b.js'), ['./chunk-a.js', './chunk-b.js']);
-    assert.deepEqual(await run('1', 'chunk-a.js', true), ['./chunk-a.js']);
-    for (const [hint, list] of [
-      [null, 'chunk-a.js'],
-      ['0', 'chunk-a.js'],
-      [new Error('storage refused'), 'chunk-a.js'],
-      ['1', null],
-    ] as const) {
-      assert.deepEqual(await run(hint, list), [], `${String(hint)} ${list}`);
-    }
-  });
-
-  test("the start page's script opens the app's store for the app, whatever the last run, and never creates it", () => {
-    const run = (open: (name: string) => unknown, hint: string | null) => {
-      const window: Record<string, unknown> = {};
-      const asked: string[] = [];
-      const script = START_PAGE_SCRIPT.replaceAll('import(', 'importModule(');
-      new Function('localStorage', 'document', 'importModule', 'indexedDB', 'window', script)(
-        { getItem: () => hint },
-        { querySelector: () => ({ content: 'chunk-a.js' }) },
-        (specifier: string) => (asked.push(specifier), Promise.resolve({})),
-        { open },
-        window,
-      );
-      return { left: window[STORE_OPEN_PROPERTY] as { request: unknown; absent?: boolean } | undefined, asked };
-    };
-    for (const hint of [null, '1']) {
-      const names: string[] = [];
-      const request = { transaction: { abort: () => (aborted = true) } } as Record<string, unknown> & {
-        transaction: { abort(): void };
-      };
-      let aborted = false;
-      const { left, asked } = run((name) => (names.push(name), request), hint);
-      assert.deepEqual(names, [STORE_DB_NAME]);
-      assert.equal(left?.request, request);
-      assert.equal(asked.length, hint ? 1 : 0);
-      // no store yet: the upgrade that would create it is aborted, and the app is told
-      (request['onupgradeneeded'] as () => void)();
-      assert.equal(aborted, true);
-      assert.equal(left?.absent, true);
-    }
-    // a browser refusing the store still gets the files
-    const refused = run(() => {
-      throw new Error('SecurityError');
-    }, '1');
-    assert.equal(refused.left, undefined);
-    assert.deepEqual(refused.asked, ['./chunk-a.js']);
-  });
-
-  test("the store's name and the property the script leaves are those the app reads", () => {
-    const table = fs.readFileSync(path.resolve('src/providers/storage/storage-table.ts'), 'utf8');
-    assert.match(table, new RegExp(`export const DB_NAME = '${STORE_DB_NAME}';`));
-    assert.match(table, new RegExp(`\\b${STORE_OPEN_PROPERTY}\\b`));
+    const bare = '<head></head><body><script src="main-AAAAAAAA.js" type="module"></script></body>';
+    assert.equal(withSignedInList(bare, [], 'start-AAAAAAAA.js'), bare);
   });
 });

@@ -20,6 +20,8 @@ describe('delivery of the built app', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), page);
     fs.writeFileSync(path.join(dir, 'main-AB12CD34.js'), script);
     fs.writeFileSync(path.join(dir, 'tiny-EF56GH78.js'), 'x');
+    // the start page's own script, as the build names it
+    fs.writeFileSync(path.join(dir, 'start-5JQTGOXH.js'), 'export {};');
     // the chunk optimizer's names
     fs.writeFileSync(path.join(dir, 'chunk-Cn4J-wrM.js'), 'x');
     fs.writeFileSync(path.join(dir, 'chunk-B_kQiK2_.js'), 'x');
@@ -126,6 +128,12 @@ describe('delivery of the built app', () => {
       const hash = crypto.createHash('sha256').update(code).digest('base64');
       assert.ok(csp.includes(`'sha256-${hash}'`), code);
     }
+    // no other inline code: the start page's script is a file of the app's origin, allowed as 'self'
+    assert.equal(csp.match(/'sha256-/g)?.length, INLINE_CODE.length);
+    const start = await s.request('GET', '/start-5JQTGOXH.js');
+    assert.equal(start.status, 200);
+    assert.match(start.headers.get('content-type') ?? '', /^(text|application)\/javascript/);
+    assert.equal(start.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     for (const p of ['/VelmarParkingApp/health', '/VelmarParkingApp/version/v2/checkLatestVersion']) {
       assert.equal((await s.request('GET', p)).headers.get('content-security-policy'), null, p);
     }

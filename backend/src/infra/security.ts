@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { START_PAGE_SCRIPT } from './start-page.ts';
 import { registerStatic } from './static.ts';
 
 /** A CSP source that allows exactly this inline script (or, with 'unsafe-hashes', this handler attribute). */
@@ -9,15 +8,11 @@ const inline = (code: string) => `'sha256-${crypto.createHash('sha256').update(c
 
 /**
  * The only inline code the app runs: the build loads its style sheet with onload="this.media='all'",
- * the start page's script opens the store and fetches a signed-in start's files, and the payment
- * page, written into a new window or opened from a Blob URL (both take this page's policy), submits
- * its form with the script below.
+ * and the payment page, written into a new window or opened from a Blob URL (both take this page's
+ * policy), submits its form with the script below. Every other script, the start page's own
+ * included, is a file of the app's origin.
  */
-export const INLINE_CODE = [
-  "this.media='all'",
-  START_PAGE_SCRIPT,
-  'document.getElementById("publicPaymentForm").submit();',
-];
+export const INLINE_CODE = ["this.media='all'", 'document.getElementById("publicPaymentForm").submit();'];
 
 /** The app page's content security policy; `origins` are the outside hosts it talks to, if any. */
 export function appPagePolicy(origins: readonly string[]): Record<string, string[]> {

@@ -521,10 +521,11 @@ function e2eHooks(injector: Injector) {
     /** What a restart would find in the store, whatever this run keeps in memory. */
     storedToken: async (): Promise<unknown> => {
       const device = injector.get(DeviceAdapter);
-      if (!device.hasSecureStore()) return injector.get(StorageProvider).get(TOKEN_KEY);
-      const text = await device.secureGet(TOKEN_KEY);
+      const text = device.hasSecureStore() ? await device.secureGet(TOKEN_KEY) : localStorage.getItem(TOKEN_KEY);
       return text === null ? null : JSON.parse(text);
     },
+    /** Empties the browser's credential store behind the app's back, leaving the start hint as it was. */
+    dropBrowserCredential: () => localStorage.removeItem(TOKEN_KEY),
     storageGet: (key: string) => injector.get(StorageProvider).get(key),
     storageSet: (key: string, value: unknown) => injector.get(StorageProvider).set(key, value),
     storageRemove: (key: string) => injector.get(StorageProvider).remove(key),

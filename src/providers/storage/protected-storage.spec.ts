@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../testing/test-bed';
 import { DeviceAdapter } from '../native/device';
+import { TOKEN_KEY } from './browser-credential';
 import { ProtectedStorageProvider } from './protected-storage';
 import { markSignedIn, wasSignedIn } from './signed-in-hint';
 import { StorageProvider } from './storage';
@@ -51,6 +52,7 @@ function setUp(device: typeof DeviceAdapter) {
 
 describe('ProtectedStorageProvider', () => {
   beforeEach(() => {
+    localStorage.clear();
     PhoneWithKeychain.keychain.clear();
     PhoneWithKeychain.failReads = 0;
   });
@@ -74,11 +76,21 @@ describe('ProtectedStorageProvider', () => {
     expect(await setUp(PhoneWithKeychain).store.getToken()).toBeNull();
   });
 
-  it('in a browser uses the ordinary store', async () => {
+  it('in a browser keeps the record in localStorage, kept as soon as it is written, and the key-value store untouched', async () => {
     const { store, ordinary } = setUp(Browser);
-    await store.setToken(token);
-    expect(ordinary.data.get('token')).toEqual(token);
+    // not awaited: a start's renewal is kept even when the app is left at once
+    void store.setToken(token);
+    expect(JSON.parse(localStorage.getItem(TOKEN_KEY)!)).toEqual(token);
     expect(await store.accessToken()).toBe('session-1');
+    expect(ordinary.data.size).toBe(0);
+    TestBed.resetTestingModule();
+    // a read sees every write issued before it, in the next run too
+    const next = setUp(Browser).store;
+    const renewed = { ...token, accessToken: 'session-2' };
+    void next.setToken(renewed);
+    expect(await next.getToken()).toEqual(renewed);
+    TestBed.resetTestingModule();
+    expect(await setUp(Browser).store.getToken()).toEqual(renewed);
   });
 
   it('a failed read rejects once, sends no credential, and the next read tries again', async () => {
@@ -93,11 +105,11 @@ describe('ProtectedStorageProvider', () => {
     ['a phone', PhoneWithKeychain],
     ['a browser', Browser],
   ])('on %s, forgetting the stored record keeps the session of this run', async (_, device) => {
-    const { store, ordinary } = setUp(device);
+    const { store } = setUp(device);
     await store.setToken(token);
     await store.removeStoredToken();
     expect(PhoneWithKeychain.keychain.has('token')).toBe(false);
-    expect(ordinary.data.has('token')).toBe(false);
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(await store.accessToken()).toBe('session-1');
     // the next start reads the store afresh
     TestBed.resetTestingModule();

@@ -1,20 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceAdapter } from '../native/device';
+import { BrowserCredentialStore, TOKEN_KEY } from './browser-credential';
 import { markSignedIn } from './signed-in-hint';
-import { StorageProvider } from './storage';
 import type { token } from '../../shared/models';
 
-export const TOKEN_KEY = 'token';
+export { TOKEN_KEY };
 
 /**
  * The protected store for the credential record: the platform's secure storage on a phone; in a
- * browser the ordinary store, which is acceptable only because the record never holds the user's
+ * browser `localStorage`, which is acceptable only because the record never holds the user's
  * password, just revocable secrets.
  * The request layer reads the session credential from the copy kept here.
  */
 @Injectable({ providedIn: 'root' })
 export class ProtectedStorageProvider {
-  private storage = inject(StorageProvider);
+  private browser = inject(BrowserCredentialStore);
   private device = inject(DeviceAdapter);
   private current: Promise<token | null> | undefined;
 
@@ -31,14 +31,14 @@ export class ProtectedStorageProvider {
     this.current = Promise.resolve(token);
     markSignedIn(true);
     if (this.device.hasSecureStore()) await this.device.secureSet(TOKEN_KEY, JSON.stringify(token));
-    else await this.storage.set(TOKEN_KEY, token);
+    else this.browser.set(token);
   }
 
   async removeToken(): Promise<void> {
     this.current = Promise.resolve(null);
     markSignedIn(false);
     if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
-    else await this.storage.remove(TOKEN_KEY);
+    else this.browser.remove();
   }
 
   /**
@@ -50,7 +50,7 @@ export class ProtectedStorageProvider {
     this.current = Promise.resolve(session);
     markSignedIn(false);
     if (this.device.hasSecureStore()) await this.device.secureRemove(TOKEN_KEY);
-    else await this.storage.remove(TOKEN_KEY);
+    else this.browser.remove();
   }
 
   /** The session credential for back-end requests, or nothing when signed out or unreadable. */
@@ -65,7 +65,7 @@ export class ProtectedStorageProvider {
 
   private async read(): Promise<token | null> {
     let stored: token | null;
-    if (!this.device.hasSecureStore()) stored = await this.storage.get<token>(TOKEN_KEY);
+    if (!this.device.hasSecureStore()) stored = await this.browser.get();
     else {
       const text = await this.device.secureGet(TOKEN_KEY);
       stored = text === null ? null : (JSON.parse(text) as token);

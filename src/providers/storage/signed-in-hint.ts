@@ -2,7 +2,7 @@
  * Whether the last run ended with a stored credential: a plain flag (no secret) that the start
  * reads synchronously, to fetch a signed-in start's files before the store has been read. Only
  * what is fetched early depends on it; the store decides where the start goes. The start page's own
- * script reads the same key (written into the page by the build).
+ * script reads it too, through `wasSignedIn`; nothing else here, since that script is built from it.
  */
 const HINT_KEY = 'signedInHint';
 
