@@ -29,7 +29,7 @@ describe('ValidatorRefundAmountOverDirective', () => {
     const fixture = TestBed.createComponent(RefundFormPage);
     fixture.detectChanges();
     amount = fixture.componentInstance.amount;
-    TestBed.inject(GlobalDataProvider).AbleRefundMoney = 30;
+    TestBed.inject(GlobalDataProvider).AbleRefundMoney.set(30);
     compare = vi.spyOn(TestBed.inject(OrderService), 'compareRefundAmount');
   });
 

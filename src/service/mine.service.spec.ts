@@ -27,8 +27,8 @@ describe('user-centre clients', () => {
       avatarId: '',
       recCreateTime: '2025-01-01 08:00:00',
     };
-    globalData.username = '13800000000';
-    globalData.user = user;
+    globalData.username.set('13800000000');
+    globalData.user.set(user);
   });
 
   afterEach(() => {
@@ -58,13 +58,12 @@ describe('user-centre clients', () => {
         ['avatarPath', FILE_SERVE_URL + 'files/f1.png'],
         ['userName', '13800000000'],
       ]);
-      expect(user.avatarPath).toBe('./assets/img/avatar.png');
-      const revision = globalData.userRevision();
+      expect(globalData.user()?.avatarPath).toBe('./assets/img/avatar.png');
       update.flush(JSON.stringify({ success: true, msg: '头像已更新' }));
       expect(await changed).toBe(true);
-      expect(globalData.user).toBe(user);
-      expect([user.avatarId, user.avatarPath]).toEqual(['f1', FILE_SERVE_URL + 'files/f1.png']);
-      expect(globalData.userRevision()).toBe(revision + 1);
+      // a new record, so that every screen showing the user redraws
+      expect(globalData.user()).not.toBe(user);
+      expect(globalData.user()).toEqual({ ...user, avatarId: 'f1', avatarPath: FILE_SERVE_URL + 'files/f1.png' });
     });
 
     it('a refused address update keeps the old avatar and says why', async () => {
@@ -74,19 +73,20 @@ describe('user-centre clients', () => {
         .expectOne(APP_SERVE_URL + 'User/v2/avatar/updateUserAvatarPath')
         .flush(JSON.stringify({ success: false, msg: '头像地址无效' }));
       expect(await changed).toBe(false);
+      expect(globalData.user()).toBe(user);
       expect(user.avatarPath).toBe('./assets/img/avatar.png');
       await vi.waitFor(async () => expect(await alerts()).toEqual(['头像地址无效']));
     });
 
     it('writes into no record when only a user name is held', async () => {
-      globalData.user = undefined;
+      globalData.user.set(undefined);
       const changed = firstValueFrom(TestBed.inject(MineService).saveAvatar(PICTURE));
       await upload([{ id: 'f1', origPath: '/files/f1.png' }]);
       backend
         .expectOne(APP_SERVE_URL + 'User/v2/avatar/updateUserAvatarPath')
         .flush(JSON.stringify({ success: true, msg: '' }));
       expect(await changed).toBe(true);
-      expect(globalData.user).toBeUndefined();
+      expect(globalData.user()).toBeUndefined();
     });
 
     it('asks nothing more when the upload brings no picture back', async () => {

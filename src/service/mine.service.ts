@@ -34,18 +34,13 @@ export class MineService {
       switchMap((file: FileObj) => {
         const { id, origPath } = file;
         if (!origPath) return of(false);
-        return this.updateUserAvatarPath(origPath, this.globalData.username ?? '').pipe(
+        return this.updateUserAvatarPath(origPath, this.globalData.username() ?? '').pipe(
           map((reply) => {
             if (!reply?.success) {
               this.native.alert(reply?.msg || '头像修改失败');
               return false;
             }
-            const user = this.globalData.user;
-            if (user) {
-              user.avatarId = id ?? '';
-              user.avatarPath = origPath;
-              this.globalData.userRevision.update((n) => n + 1);
-            }
+            this.globalData.user.update((user) => user && { ...user, avatarId: id ?? '', avatarPath: origPath });
             return true;
           }),
         );

@@ -179,7 +179,7 @@ describe('map clients', () => {
     backend.expectOne(APP_SERVE_URL + 'chargeStandard/queryChargeStandard').flush('{"success":false}');
     await reply;
     expect(loading).toHaveBeenCalledTimes(1);
-    expect(globalData.showLoading).toBe(true);
+    expect(globalData.showLoading()).toBe(true);
   });
 
   describe('routeMatrix', () => {

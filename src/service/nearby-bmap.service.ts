@@ -50,7 +50,7 @@ export class NearbyBmapService {
   queryChargeStandard(priceId: number | string): Observable<ReplyEnvelope<chargeStandard>> {
     const request = this.http.postFormData<chargeStandard>('/chargeStandard/queryChargeStandard', { priceId });
     return new Observable((observer) => {
-      this.globalData.showLoading = false;
+      this.globalData.showLoading.set(false);
       return request.subscribe(observer);
     });
   }

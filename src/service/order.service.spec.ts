@@ -149,7 +149,7 @@ describe('payment road client', () => {
   it.each<[string, () => void, () => Observable<unknown>, string, string]>([
     [
       'the prepaid-order fetch sends renewTime null, the held hours and a missing registration id as null',
-      () => (globalData.preHours = 2.5),
+      () => globalData.preHours.set(2.5),
       () => orders.queryPrePayOnParkingOrder('沪A12345', null),
       'order/v2/queryPrePayOnParkingOrder',
       '{"carLicence":"沪A12345","purchaseTime":2.5,"renewTime":null,"registrationID":null}',
@@ -163,28 +163,28 @@ describe('payment road client', () => {
     ],
     [
       'the pre-pay trade record sends the held hours, the total amount and desc as text',
-      () => (globalData.preHours = '3.0'),
+      () => globalData.preHours.set('3.0'),
       () => orders.generateTradeRecordForPre(ORDER),
       'finance/pay/v2/generateTradeRecord',
       '{"orderNo":"P1001","purchaseTime":"3.0","amount":15,"desc":"222"}',
     ],
     [
       'the pre-pay trade record leaves the hours out when none are held',
-      () => (globalData.preHours = undefined),
+      () => globalData.preHours.set(undefined),
       () => orders.generateTradeRecordForPre(ORDER),
       'finance/pay/v2/generateTradeRecord',
       '{"orderNo":"P1001","amount":15,"desc":"222"}',
     ],
     [
       "a renewal's trade record sends its own order's prepaid hours",
-      () => (globalData.preHours = 9),
+      () => globalData.preHours.set(9),
       () => orders.generateTradeRecordForPre(ORDER, 2.5),
       'finance/pay/v2/generateTradeRecord',
       '{"orderNo":"P1001","purchaseTime":2.5,"amount":15,"desc":"222"}',
     ],
     [
       'the after-pay trade record asks the amount due and never sends hours',
-      () => (globalData.preHours = 2),
+      () => globalData.preHours.set(2),
       () => orders.generateTradeRecordForAfter(ORDER),
       'finance/pay/v2/generateTradeRecord',
       '{"orderNo":"P1001","amount":10,"desc":"222"}',
@@ -293,19 +293,19 @@ describe('OrderService.compareRefundAmount', () => {
     ['', false],
     [null, false],
   ])('with 30 refundable, %j passes: %s', (amount, passes) => {
-    globalData.AbleRefundMoney = 30;
+    globalData.AbleRefundMoney.set(30);
     expect(answer(amount).values).toEqual([passes ? null : { over: amount }]);
   });
 
   it('answers at once, once, and leaves its stream open', () => {
-    globalData.AbleRefundMoney = 30;
+    globalData.AbleRefundMoney.set(30);
     expect(answer('5')).toEqual({ values: [null], ended: false });
   });
 
   it('refuses every amount while no refundable amount is held, and reads the latest one', () => {
-    globalData.AbleRefundMoney = undefined;
+    globalData.AbleRefundMoney.set(undefined);
     expect(answer('1').values).toEqual([{ over: '1' }]);
-    globalData.AbleRefundMoney = '8.5' as never;
+    globalData.AbleRefundMoney.set('8.5' as never);
     expect(answer('8.5').values).toEqual([null]);
     expect(answer('9').values).toEqual([{ over: '9' }]);
   });

@@ -37,7 +37,7 @@ export class OrderService {
   queryPrePayOnParkingOrder(carLicense: string, registrationID: string | null): Observable<ReplyEnvelope<OrderModel>> {
     const body: prePayOrderDto = {
       carLicence: carLicense,
-      purchaseTime: this.globalData.preHours,
+      purchaseTime: this.globalData.preHours(),
       renewTime: null,
       registrationID,
     };
@@ -57,7 +57,7 @@ export class OrderService {
   /** The prepaid hours travel along; a renewal passes its own order's hours. */
   generateTradeRecordForPre(
     order: OrderModel,
-    purchaseTime: Hours | null | undefined = this.globalData.preHours,
+    purchaseTime: Hours | null | undefined = this.globalData.preHours(),
   ): Observable<ReplyEnvelope<publicPaymentParams>> {
     const body: financePayVO = { orderNo: order.orderNo, purchaseTime, amount: order.totalAmount, desc: '222' };
     return this.http.post(TRADE_RECORD, body);
@@ -70,7 +70,7 @@ export class OrderService {
 
   /** Silent: it runs behind the payment outcome, not as a step the driver waits on. */
   queryPublicPaymentOrderStatus(tradeNo: string): Observable<ReplyEnvelope<PaymentStatus | null>> {
-    this.globalData.showLoading = false;
+    this.globalData.showLoading.set(false);
     return this.http.postFormData('/finance/pay/v2/queryPublicPaymentOrderStatus', { tradeNo });
   }
 
@@ -144,7 +144,7 @@ export class OrderService {
    */
   compareRefundAmount(refundAmount: unknown): Observable<RefundAmountErrors> {
     const amount = toAmount(refundAmount);
-    const able = toAmount(this.globalData.AbleRefundMoney);
+    const able = toAmount(this.globalData.AbleRefundMoney());
     const passes = amount !== undefined && able !== undefined && amount > 0 && amount <= able && inFen(refundAmount);
     return concat(of(passes ? null : { over: refundAmount }), NEVER);
   }

@@ -123,7 +123,7 @@ describe('parking checks client', () => {
     const globalData = TestBed.inject(GlobalDataProvider);
     await exchange(() => parking.queryBerth('JA10101'), 'berth/v2/queryBerthByParkingNo');
     expect(loading).not.toHaveBeenCalled();
-    expect(globalData.showLoading).toBe(true);
+    expect(globalData.showLoading()).toBe(true);
     await exchange(() => parking.queryOnParkingCar('沪A12345'), 'order/v2/queryOnParkingCar');
     expect(loading).toHaveBeenCalledTimes(1);
   });

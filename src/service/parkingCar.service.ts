@@ -25,7 +25,7 @@ export class ParkingCarService {
 
   /** Silent: typed digit by digit, a loading overlay would flash on every berth number. */
   queryBerth(parkingNo: string): Observable<ReplyEnvelope<BerthInfo>> {
-    this.globalData.showLoading = false;
+    this.globalData.showLoading.set(false);
     return this.http.postFormData<BerthInfo>('/berth/v2/queryBerthByParkingNo', { parkingNo });
   }
 

@@ -13,7 +13,7 @@ export class PublicNoticeService {
   /** Without the loading overlay and without any field. */
   queryPublicNotice(): Observable<ReplyEnvelope<PublicNoticeModel[]>> {
     return defer(() => {
-      this.globalData.showLoading = false;
+      this.globalData.showLoading.set(false);
       return this.http.postFormData<PublicNoticeModel[]>('/publicNotice/selectPublicNotice');
     });
   }

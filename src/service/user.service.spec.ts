@@ -154,13 +154,13 @@ describe('UserService', () => {
     it('runs without the loading overlay, cleared only when the request starts', async () => {
       const globalData = TestBed.inject(GlobalDataProvider);
       const check = users.queryUserCount('13900000001', true);
-      expect(globalData.showLoading).toBe(true);
+      expect(globalData.showLoading()).toBe(true);
       const result = firstValueFrom(check);
-      expect(globalData.showLoading).toBe(false);
+      expect(globalData.showLoading()).toBe(false);
       await settle();
       backend.expectOne(APP_SERVE_URL + 'User/v2/queryUserCount').flush('{"success":true,"result":0}');
       await result;
-      expect(globalData.showLoading).toBe(true);
+      expect(globalData.showLoading()).toBe(true);
     });
   });
 });

@@ -21,7 +21,7 @@ export class UserService {
   queryUserCount(userName: string, flag: boolean): Observable<UsernameError | null> {
     // the flag is cleared when the request actually starts, so no other request takes it
     return defer(() => {
-      this.globalData.showLoading = false;
+      this.globalData.showLoading.set(false);
       return this.http.postFormData<number>('User/v2/queryUserCount', { phoneNum: userName });
     }).pipe(
       map((res) => {

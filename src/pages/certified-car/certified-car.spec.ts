@@ -29,7 +29,7 @@ describe('CertifiedCarPage', () => {
   afterEach(() => backend.verify());
 
   it('uploads the photo, then names its address, the plate and the user signed in at that moment', async () => {
-    TestBed.inject(GlobalDataProvider).username = '13922223333';
+    TestBed.inject(GlobalDataProvider).username.set('13922223333');
     page.uploadDrivingLicense();
     await settle();
     const upload = backend.expectOne(UPLOAD_URL);

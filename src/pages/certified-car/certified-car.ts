@@ -59,7 +59,7 @@ export class CertifiedCarPage {
           return this.myCarService.updateCarDrivingLicense(
             file.origPath,
             this.carLicense(),
-            this.globalData.username ?? '',
+            this.globalData.username() ?? '',
           );
         }),
       )

@@ -45,7 +45,7 @@ describe('BerthOrderService', () => {
       ],
     });
     globalData = TestBed.inject(GlobalDataProvider);
-    globalData.username = '13811111111';
+    globalData.username.set('13811111111');
     backend = TestBed.inject(FetchTestingController);
     order = TestBed.inject(BerthOrderService);
   }
@@ -408,7 +408,7 @@ describe('BerthOrderService', () => {
           carLicence: '沪A12345',
           recordSource: source,
         });
-        expect(globalData.preHours).toBe(preHours);
+        expect(globalData.preHours()).toBe(preHours);
         expect(nav.push).toHaveBeenCalledWith(PrePayOrderPage, { carLicense: '沪A12345' });
       },
     );

@@ -197,7 +197,7 @@ export class BerthOrderService implements OnDestroy {
 
   queryCarLicenseList(): void {
     this.subscriptions.add(
-      this.parkingCarService.queryCarLicenseList(this.globalData.username ?? '').subscribe({
+      this.parkingCarService.queryCarLicenseList(this.globalData.username() ?? '').subscribe({
         next: (reply) => {
           if (!reply?.success) return;
           const cars = Array.isArray(reply.result) ? reply.result : [];
@@ -244,7 +244,7 @@ export class BerthOrderService implements OnDestroy {
   private validCarLicense(plate: string, choice: number): void {
     const current = () => choice === this.carChoice;
     this.subscriptions.add(
-      this.parkingCarService.validCarLicense(plate, this.globalData.username ?? '').subscribe({
+      this.parkingCarService.validCarLicense(plate, this.globalData.username() ?? '').subscribe({
         next: (reply) => {
           if (!current()) return;
           if (!reply?.success) {
@@ -406,7 +406,7 @@ export class BerthOrderService implements OnDestroy {
     }
     const plate = this.carLicense();
     this.insertOrder(plate, () => {
-      this.globalData.preHours = hours;
+      this.globalData.preHours.set(hours);
       void this.nav.push(PrePayOrderPage, { carLicense: plate });
     });
   }
@@ -422,7 +422,7 @@ export class BerthOrderService implements OnDestroy {
   private insertOrder(plate: string, placed: () => void): void {
     this.subscriptions.add(
       this.parkingCarService
-        .insertOrder(this.requestParkingNo(), this.globalData.username ?? '', plate, this.forcedOrder() ? '01' : '')
+        .insertOrder(this.requestParkingNo(), this.globalData.username() ?? '', plate, this.forcedOrder() ? '01' : '')
         .subscribe({
           next: (reply) => {
             if (reply?.success) placed();

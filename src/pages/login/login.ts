@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Injector, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { from, switchMap, throwError } from 'rxjs';
@@ -29,14 +29,17 @@ export class LoginPage {
   private overlays = inject(OverlaysProvider);
   private credentials = inject(ProtectedStorageProvider);
   private injector = inject(Injector);
-  private cdr = inject(ChangeDetectorRef);
 
   readonly loginForm = viewChild<NgForm>('loginForm');
 
   readonly passwordPattern = PASSWORD_PATTERN;
   protected readonly tips = TIPS;
-  readonly model = { callNum: this.globalData.loginNumber ?? '', password: '' };
+  readonly model = signal({ callNum: this.globalData.loginNumber() ?? '', password: '' });
   private signingIn = false;
+
+  edit(change: Partial<{ callNum: string; password: string }>): void {
+    this.model.update((model) => ({ ...model, ...change }));
+  }
 
   /** The keyboard's enter key signs in only when the button could be tapped. */
   submit(): void {
@@ -53,7 +56,7 @@ export class LoginPage {
       .pipe(
         switchMap(({ UserService }) => {
           const users = this.injector.get(UserService);
-          return users.getToken(this.model.callNum, this.model.password).pipe(
+          return users.getToken(this.model().callNum, this.model().password).pipe(
             switchMap((reply) => {
               if (!reply?.success || !reply.result) return throwError(() => REFUSED);
               const token = reply.result;
@@ -73,8 +76,7 @@ export class LoginPage {
             return;
           }
           this.native.showToast(reply?.msg);
-          this.model.password = '';
-          this.cdr.markForCheck();
+          this.edit({ password: '' });
         },
         error: () => {
           this.signingIn = false;

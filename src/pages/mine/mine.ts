@@ -1,7 +1,5 @@
-import { Component, OnDestroy, Type, computed, inject, signal } from '@angular/core';
+import { Component, Type, computed, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Subscription } from 'rxjs';
-import { EventsProvider } from '../../providers/events/events';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NativeProvider } from '../../providers/native/native';
@@ -24,32 +22,18 @@ import { sharedAvatar } from './shared-avatar';
   styleUrl: 'mine.scss',
   standalone: false,
 })
-export class MinePage implements OnDestroy {
+export class MinePage {
   private nav = inject(IonNav);
   private helper = inject(HelperProvider);
   private navigation = inject(NavigationProvider);
   private globalData = inject(GlobalDataProvider);
   private native = inject(NativeProvider);
   private overlays = inject(OverlaysProvider);
-  private subscription: Subscription;
 
-  /** the shared user record itself, never a copy; absent for a guest */
-  readonly userInfo = signal(this.globalData.user);
-  protected readonly avatar = sharedAvatar(this.globalData, () => this.userInfo());
-  protected readonly driverPhone = computed(() => {
-    this.globalData.userRevision();
-    return this.userInfo()?.driverPhone;
-  });
-
-  constructor() {
-    this.subscription = inject(EventsProvider)
-      .on('user:login')
-      .subscribe((user) => this.userInfo.set(user));
-  }
-
-  ngOnDestroy(): void {
-    this.subscription.unsubscribe();
-  }
+  /** the shared user record, which later logins replace; absent for a guest */
+  readonly userInfo = this.globalData.user;
+  protected readonly avatar = sharedAvatar(this.globalData);
+  protected readonly driverPhone = computed(() => this.userInfo()?.driverPhone);
 
   /** The header row: who is signed in sees his account; a guest goes to the login screen. */
   async loginRegister(user: unknown): Promise<void> {
@@ -61,7 +45,7 @@ export class MinePage implements OnDestroy {
   }
 
   protected loginRegisterOfUser(): Promise<void> {
-    return this.loginRegister(this.globalData.user);
+    return this.loginRegister(this.globalData.user());
   }
 
   async viewAvatar(event?: Event): Promise<void> {

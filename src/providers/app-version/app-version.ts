@@ -76,7 +76,7 @@ export class AppVersionProvider {
         tap((id) => (this.appName = id.substring(id.indexOf('.') + 1, id.lastIndexOf('.')))),
         switchMap(() =>
           defer(() => {
-            this.globalData.showLoading = false;
+            this.globalData.showLoading.set(false);
             return this.http.get<VersionInfo>('/version/v2/checkLatestVersion');
           }),
         ),
@@ -224,7 +224,7 @@ export class AppVersionProvider {
   getVersionList(): Observable<VersionInfo[] | undefined> {
     if (!this.native.isMobile()) return of([]);
     return defer(() => {
-      this.globalData.showLoading = false;
+      this.globalData.showLoading.set(false);
       return this.http.get<VersionInfo[]>('/version/v2/queryVersionList');
     }).pipe(map((res) => (res?.success ? (res.result ?? []) : undefined)));
   }
@@ -244,7 +244,7 @@ export class AppVersionProvider {
   setApkDownloadUrl(data: { fileRelationList?: { type?: string; fileId?: string }[] } | undefined): void {
     for (const item of data?.fileRelationList ?? []) {
       if (item?.type !== 'apk') continue;
-      this.globalData.showLoading = false;
+      this.globalData.showLoading.set(false);
       this.files.getFileInfoById(item.fileId).subscribe({
         next: (file) => (this.apkUrl = file.origPath),
         error: () => undefined,

@@ -21,7 +21,7 @@ describe('FileProvider', () => {
     files = TestBed.inject(FileProvider);
     backend = TestBed.inject(FetchTestingController);
     storage = TestBed.inject(StorageProvider) as unknown as MemoryStorage;
-    TestBed.inject(GlobalDataProvider).userId = 7;
+    TestBed.inject(GlobalDataProvider).userId.set(7);
   });
 
   afterEach(() => {
@@ -128,7 +128,7 @@ describe('FileProvider', () => {
     });
 
     it('delete for a user without a cache leaves an empty list under the key', async () => {
-      TestBed.inject(GlobalDataProvider).userId = 8;
+      TestBed.inject(GlobalDataProvider).userId.set(8);
       const reply = firstValueFrom(files.deleteById('5'));
       await settle();
       backend.expectOne(FILE_SERVE_URL + 'deleteById?id=5').flush('{"success":true}');

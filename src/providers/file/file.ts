@@ -104,7 +104,7 @@ export class FileProvider {
   }
 
   private cacheKey(): string {
-    return CACHE_PREFIX + this.globalData.userId;
+    return CACHE_PREFIX + this.globalData.userId();
   }
 
   private withAbsolutePaths(file: FileObj): FileObj {

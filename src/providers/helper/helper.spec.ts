@@ -107,8 +107,8 @@ describe('HelperProvider', () => {
         if (name === 'setTags') {
           // cache emptied and user fields in place before the push work starts
           expect(sessionStorage.length).toBe(0);
-          expect(globalData.username).toBe('13800000000');
-          expect(globalData.user?.avatarPath).toBe('./assets/img/avatar.png');
+          expect(globalData.username()).toBe('13800000000');
+          expect(globalData.user()?.avatarPath).toBe('./assets/img/avatar.png');
           expect(published).toEqual([]);
         }
         seen.push(name);
@@ -121,9 +121,9 @@ describe('HelperProvider', () => {
       helper.loginSuccessHandle(record);
 
       expect(seen).toEqual(['setTags', 'getRegistrationID', 'user:login']);
-      expect(globalData.user).toBe(record);
-      expect(globalData.userId).toBe(42);
-      expect(globalData.loginNumber).toBe('13800000000');
+      expect(globalData.user()).toBe(record);
+      expect(globalData.userId()).toBe(42);
+      expect(globalData.loginNumber()).toBe('13800000000');
       expect(published).toEqual([{ topic: 'user:login', data: record }]);
       expect((published[0].data as userInfo).avatarPath).toBe('./assets/img/avatar.png');
       // the alias follows once the registration id has arrived
@@ -144,7 +144,7 @@ describe('HelperProvider', () => {
       expect(jpush.calls).toEqual([]);
       expect(storage.data.has('registrationID')).toBe(false);
       expect(sessionStorage.length).toBe(0);
-      expect(globalData.username).toBe('13800000000');
+      expect(globalData.username()).toBe('13800000000');
       expect(published.map((p) => p.topic)).toEqual(['user:login']);
     });
   });
@@ -272,14 +272,14 @@ describe('HelperProvider', () => {
       [
         'a number kept for the login form after a registration or a new password',
         () => {
-          globalData.loginNumber = '13800000000';
+          globalData.loginNumber.set('13800000000');
         },
       ],
       [
         'a user name without the user record of a login',
         () => {
-          globalData.username = '13800000000';
-          globalData.loginNumber = '13800000000';
+          globalData.username.set('13800000000');
+          globalData.loginNumber.set('13800000000');
         },
       ],
       [
@@ -295,11 +295,11 @@ describe('HelperProvider', () => {
         arrange();
         expect(helper.doLoginTips()).toBe(true);
         await vi.waitFor(() => expect(document.querySelector('ion-alert')?.message).toBe('请先登录系统！'));
-        expect(globalData.username).toBeUndefined();
-        expect(globalData.user).toBeUndefined();
-        expect(globalData.userId).toBeUndefined();
+        expect(globalData.username()).toBeUndefined();
+        expect(globalData.user()).toBeUndefined();
+        expect(globalData.userId()).toBeUndefined();
         // the login screen it leads to still starts with the number
-        expect(globalData.loginNumber).toBe('13800000000');
+        expect(globalData.loginNumber()).toBe('13800000000');
       });
     }
   });

@@ -29,11 +29,12 @@ export class HelperProvider {
   loginSuccessHandle(userInfo: userInfo): void {
     // no reply cached for an earlier user survives
     UtilsProvider.sessionStorageClear();
-    this.globalData.user = userInfo;
-    this.globalData.userId = userInfo.driverId;
-    this.globalData.username = userInfo.loginName;
-    this.globalData.loginNumber = userInfo.loginName;
+    // the reply's own record becomes the shared one, so it is completed before it is shared
     if (UtilsProvider.isEmpty(userInfo.avatarPath)) userInfo.avatarPath = DEFAULT_AVATAR;
+    this.globalData.user.set(userInfo);
+    this.globalData.userId.set(userInfo.driverId);
+    this.globalData.username.set(userInfo.loginName);
+    this.globalData.loginNumber.set(userInfo.loginName);
     this.setTags();
     this.setAlias();
     this.events.publish('user:login', userInfo);
@@ -45,7 +46,7 @@ export class HelperProvider {
    * goes out in that name without a credential.
    */
   doLoginTips(): boolean {
-    if (UtilsProvider.isNotEmpty(this.globalData.username) && this.globalData.user) return false;
+    if (UtilsProvider.isNotEmpty(this.globalData.username()) && this.globalData.user()) return false;
     this.globalData.clearUser();
     this.native.alert('温馨提示', '', '请先登录系统！');
     return true;
@@ -73,7 +74,7 @@ export class HelperProvider {
         const id = registrationId ?? '';
         void this.storage.set(REGISTRATION_ID_KEY, id).catch(() => undefined);
         // the user name as it is when the id arrives
-        const alias = (this.globalData.username ?? '') + '@' + id;
+        const alias = (this.globalData.username() ?? '') + '@' + id;
         this.call(() => this.jpush.setAlias(JPUSH_SEQUENCE.setAlias, alias), '设置别名');
       },
       (err) => console.log('获取registrationID失败', HelperProvider.describe(err)),
@@ -131,7 +132,7 @@ export class HelperProvider {
     // the file client is fetched here, off the start-up path
     return from(import('../file/file')).pipe(
       switchMap(({ FileProvider }) => {
-        this.globalData.showLoading = false;
+        this.globalData.showLoading.set(false);
         return this.injector.get(FileProvider).getFileInfoById(avatarId);
       }),
       map((file) => file.origPath || DEFAULT_AVATAR),

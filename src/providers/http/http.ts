@@ -216,14 +216,14 @@ export class HttpProvider {
 
   private showLoading(): void {
     this.count++;
-    if (this.globalData.showLoading) this.native.showLoading();
+    if (this.globalData.showLoading()) this.native.showLoading();
   }
 
   private hideLoading(): void {
     this.count--;
     // the overlay goes whenever nothing is outstanding, also after a silent request
     if (this.count === 0) this.native.hideLoading();
-    this.globalData.showLoading = true;
+    this.globalData.showLoading.set(true);
   }
 
   /** Shows the failure to the user and returns what the caller's failure path receives. */

@@ -534,9 +534,9 @@ function e2eHooks(injector: Injector) {
     releaseStoreReads: (key: string) => (injector.get(StorageProvider) as HeldStorageProvider).release(key),
     /** How many answers for a key are read and waiting. */
     heldStoreReads: (key: string) => (injector.get(StorageProvider) as HeldStorageProvider).held(key),
-    signedInUser: () => injector.get(GlobalDataProvider).username ?? null,
+    signedInUser: () => injector.get(GlobalDataProvider).username() ?? null,
     setRequestTimeout: (ms: number) => (injector.get(HttpProvider).requestTimeout = ms),
-    silentNext: () => (injector.get(GlobalDataProvider).showLoading = false),
+    silentNext: () => injector.get(GlobalDataProvider).showLoading.set(false),
     /** One request through the request layer; resolves with what the caller would receive. */
     request: (kind: 'get' | 'post' | 'postFormData', url: string, params?: Record<string, unknown>) =>
       new Promise<RequestOutcome>((resolve) => {
@@ -555,7 +555,7 @@ function e2eHooks(injector: Injector) {
         });
       }),
     /** The prepaid hours the berth screen left for the pre-pay screen. */
-    preHours: () => injector.get(GlobalDataProvider).preHours ?? null,
+    preHours: () => injector.get(GlobalDataProvider).preHours() ?? null,
     /** Pushes the system-keyboard berth screen, which no screen of the app opens. */
     pushParkingCarPage: async (title: string) => {
       await iconSetReady();

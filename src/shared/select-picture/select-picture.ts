@@ -85,7 +85,7 @@ export class SelectPicturePage implements OnInit {
     this.cdr.markForCheck();
     if (!removed?.id) return;
     // a stored picture goes from the file server too; nothing waits for the answer
-    this.globalData.showLoading = false;
+    this.globalData.showLoading.set(false);
     this.files.deleteById(removed.id).subscribe({ error: () => undefined });
   }
 

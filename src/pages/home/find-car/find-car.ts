@@ -44,7 +44,7 @@ export class FindCarPage implements AfterViewInit, OnDestroy {
   }
 
   queryOnParkingOrder(): void {
-    this.findCar.queryOnParkingOrderLine(this.globalData.username ?? '').subscribe({
+    this.findCar.queryOnParkingOrderLine(this.globalData.username() ?? '').subscribe({
       next: (reply) => {
         if (reply?.success) {
           this.orderList.set(Array.isArray(reply.result) ? reply.result : []);

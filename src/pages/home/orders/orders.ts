@@ -54,7 +54,7 @@ export class OrdersPage implements OnDestroy {
   private overlays = inject(OverlaysProvider);
 
   readonly title = input('');
-  readonly userName: string = inject(GlobalDataProvider).username ?? '';
+  readonly userName: string = inject(GlobalDataProvider).username() ?? '';
   readonly orderType = signal<OrderType>('uncleared');
 
   private readonly noCar = (reply: ReplyEnvelope<unknown> | null | undefined) => {

@@ -84,7 +84,7 @@ export class PayRenewPage implements OnDestroy {
 
   /** One load; delivers whether it was answered with success. Nobody signed in: nothing at all. */
   private load(): Observable<boolean> {
-    const userName = this.globalData.username;
+    const userName = this.globalData.username();
     const sequence = ++this.loadSequence;
     if (!userName) return new Observable<boolean>((o) => o.complete());
     if (this.orderList().length === 0) this.listState.set('waiting');

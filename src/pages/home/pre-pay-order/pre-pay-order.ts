@@ -45,8 +45,8 @@ export class PrePayOrderPage implements OnDestroy {
         (order) => this.orderService.generateTradeRecordForPre(order),
         (order) => {
           this.order.set(order);
-          this.fetchedWith = { hours: this.globalData.preHours ?? '', registrationID };
-          this.notices.markPrepaid(order.orderNo, this.globalData.preHours);
+          this.fetchedWith = { hours: this.globalData.preHours() ?? '', registrationID };
+          this.notices.markPrepaid(order.orderNo, this.globalData.preHours());
         },
       ),
     );

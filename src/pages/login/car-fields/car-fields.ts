@@ -1,4 +1,4 @@
-import { Component, Input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -9,8 +9,8 @@ import { ToolkitModule } from '../../../components/toolkit.module';
 export type CarFieldsModel = Pick<CarVO, 'carType' | 'carSeries' | 'carLicense' | 'realName'>;
 
 /**
- * Back from the series picker (a `csName` came back) a form continues the very model kept for it,
- * with that series; otherwise it starts afresh.
+ * Back from the series picker (a `csName` came back) a form continues the model kept for it, with
+ * that series; otherwise it starts afresh. The kept record is left as it was: the result is new.
  */
 export function resumeCarModel<T extends { carSeries: string }>(
   csName: string | null | undefined,
@@ -18,8 +18,7 @@ export function resumeCarModel<T extends { carSeries: string }>(
   fresh: () => T,
 ): T {
   if (csName === undefined || csName === null || !kept) return fresh();
-  kept.carSeries = csName;
-  return kept;
+  return { ...kept, carSeries: csName };
 }
 
 /**
@@ -34,7 +33,9 @@ export function resumeCarModel<T extends { carSeries: string }>(
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class CarFieldsComponent {
-  @Input({ required: true }) model!: CarFieldsModel;
+  readonly model = input.required<CarFieldsModel>();
+  /** A field was changed: its member with the new value, for the screen to put into its record. */
+  readonly edit = output<Partial<CarFieldsModel>>();
   /** The series field was tapped: the screen opens the brand and series pickers. */
   readonly pickSeries = output<void>();
 

@@ -1,4 +1,4 @@
-import { Component, Input, inject, output, input } from '@angular/core';
+import { Component, inject, output, input } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { PASSWORD_PATTERN, TIPS } from '../form-rules';
 import { SmsCountdown } from '../sms-countdown';
@@ -24,7 +24,9 @@ export interface CodePasswordModel {
 export class CodePasswordFieldsComponent {
   readonly form = inject(NgForm);
 
-  @Input({ required: true }) model!: CodePasswordModel;
+  readonly model = input.required<CodePasswordModel>();
+  /** A field was changed: its member with the new value, for the screen to put into its record. */
+  readonly edit = output<Partial<CodePasswordModel>>();
   readonly countdown = input.required<SmsCountdown>();
   /** the number is valid, so a code may be asked for */
   readonly codeAllowed = input(false);

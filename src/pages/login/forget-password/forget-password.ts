@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
 import { OverlaysProvider } from '../../../providers/native/overlays';
@@ -20,15 +20,19 @@ export class ForgetPasswordPage implements OnDestroy {
   private userService = inject(UserService);
   private element = inject(ElementRef<HTMLElement>);
 
-  readonly model = { callNum: '', password: '', password2: '', code: '' };
+  readonly model = signal({ callNum: '', password: '', password2: '', code: '' });
   readonly verifyCode = new SmsCountdown();
+
+  edit(change: Partial<{ callNum: string; password: string; password2: string; code: string }>): void {
+    this.model.update((model) => ({ ...model, ...change }));
+  }
 
   ngOnDestroy(): void {
     this.verifyCode.stop();
   }
 
   getCode(): void {
-    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_FORGET_PASSWORD));
+    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model().callNum, SMS_TYPE_FORGET_PASSWORD));
   }
 
   settime(): void {
@@ -36,7 +40,7 @@ export class ForgetPasswordPage implements OnDestroy {
   }
 
   verificationCode(): void {
-    this.userService.verifySMSCodeByCode(this.model.callNum, this.model.code, SMS_TYPE_FORGET_PASSWORD).subscribe({
+    this.userService.verifySMSCodeByCode(this.model().callNum, this.model().code, SMS_TYPE_FORGET_PASSWORD).subscribe({
       next: (reply: ReplyEnvelope) => {
         if (reply?.success) this.changePassword();
         else StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
@@ -46,7 +50,7 @@ export class ForgetPasswordPage implements OnDestroy {
   }
 
   changePassword(): void {
-    this.userService.forgetPwd(this.model.callNum, this.model.password, this.model.code).subscribe({
+    this.userService.forgetPwd(this.model().callNum, this.model().password, this.model().code).subscribe({
       next: (reply: ReplyEnvelope) => {
         if (!reply?.success) return;
         StyleUtilsProvider.presentToastWithCloseButton(
@@ -60,7 +64,7 @@ export class ForgetPasswordPage implements OnDestroy {
         );
         void this.dismiss();
         // for the next login form only: a new password signs nobody in
-        this.globalData.loginNumber = this.model.callNum;
+        this.globalData.loginNumber.set(this.model().callNum);
       },
       error: () => undefined,
     });

@@ -1,4 +1,4 @@
-import { Component, Input, input, viewChild } from '@angular/core';
+import { Component, input, output, viewChild } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm, NgModel } from '@angular/forms';
 import { TIPS } from '../form-rules';
 import { ToolkitModule } from '../../../components/toolkit.module';
@@ -16,7 +16,9 @@ import { ToolkitModule } from '../../../components/toolkit.module';
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class PhoneFieldComponent {
-  @Input({ required: true }) model!: { callNum: string };
+  readonly model = input.required<{ callNum: string }>();
+  /** The number was changed, for the screen to put into its record. */
+  readonly edit = output<{ callNum: string }>();
   readonly account = input.required<'registered' | 'new'>();
   /** A plain label instead of "手机号码" with its required mark. */
   readonly label = input<string>();

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
@@ -40,23 +40,25 @@ export class RegisterPage implements OnInit, OnDestroy {
   private native = inject(NativeProvider);
   private overlays = inject(OverlaysProvider);
   private userService = inject(UserService);
-  private cdr = inject(ChangeDetectorRef);
   private element = inject(ElementRef<HTMLElement>);
 
   /** the series chosen on the pickers, when the form comes back from them */
   readonly csName = input<string>();
-  /** made once the inputs are set */
-  model!: RegisterModel;
+  /**
+   * The form: the app-wide record, so that a registration screen beneath the pickers shows what
+   * the one they opened changes. Set once the inputs are.
+   */
+  readonly model = computed(() => this.globalData.registerModel() ?? newRegisterModel());
   readonly verifyCode = new SmsCountdown();
   radioChoice = true;
 
   ngOnInit(): void {
-    this.model = this.initialModel();
+    this.globalData.registerModel.set(resumeCarModel(this.csName(), this.globalData.registerModel(), newRegisterModel));
   }
 
-  private initialModel(): RegisterModel {
-    const kept = this.globalData.registerModel as RegisterModel | undefined;
-    return resumeCarModel(this.csName(), kept, newRegisterModel);
+  /** A field was changed: the record is replaced, so every screen showing it redraws. */
+  edit(change: Partial<RegisterModel>): void {
+    this.globalData.registerModel.set({ ...this.model(), ...change });
   }
 
   ngOnDestroy(): void {
@@ -64,7 +66,7 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   getCode(): void {
-    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model.callNum, SMS_TYPE_REGISTER));
+    this.verifyCode.request(() => this.userService.getCodeByPhoneNum(this.model().callNum, SMS_TYPE_REGISTER));
   }
 
   settime(): void {
@@ -80,12 +82,11 @@ export class RegisterPage implements OnInit, OnDestroy {
       this.native.alert('请阅读用户注册协议');
       return;
     }
-    this.userService.verifySMSCodeByCode(this.model.callNum, this.model.code, SMS_TYPE_REGISTER).subscribe({
+    const { callNum, code } = this.model();
+    this.userService.verifySMSCodeByCode(callNum, code, SMS_TYPE_REGISTER).subscribe({
       next: (reply: ReplyEnvelope) => {
         if (reply?.success) {
-          this.model.firstStep = false;
-          this.model.buttonTips = '注册';
-          this.cdr.markForCheck();
+          this.edit({ firstStep: false, buttonTips: '注册' });
         } else {
           StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'error', reply?.msg);
         }
@@ -94,8 +95,8 @@ export class RegisterPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The form stays in the app-wide record while the pickers run. */
   async goCarBrand(): Promise<void> {
-    this.globalData.registerModel = this.model;
     await this.nav.push(await this.navigation.screen('CarBrandPage'), { from: 'registerPage' });
   }
 
@@ -110,12 +111,13 @@ export class RegisterPage implements OnInit, OnDestroy {
   }
 
   onSubmit(): void {
-    this.userService.registerUser(this.model).subscribe({
+    const model = this.model();
+    this.userService.registerUser(model).subscribe({
       next: async (registered) => {
         if (!registered) return;
         StyleUtilsProvider.presentTopToast(this.overlays.toastCtrl, 'success', '注册成功');
         // for the login form only: registering signs nobody in
-        this.globalData.loginNumber = this.model.callNum;
+        this.globalData.loginNumber.set(model.callNum);
         // a fresh login screen, created now, shows the new number
         await this.navigation.setRoot(await this.navigation.screen('LoginPage'));
         await closeModal(this.element.nativeElement);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { Component, ElementRef, OnInit, computed, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { closeModal } from '../../../components/modal-nav/modal-nav';
 import { GlobalDataProvider } from '../../../providers/global-data/global-data';
@@ -26,8 +26,8 @@ export class AddCarPage implements OnInit {
 
   /** the series chosen on the pickers, when the form comes back from them */
   readonly csName = input<string>();
-  /** made once the inputs are set */
-  model!: CarVO;
+  /** the form, kept in the app-wide record across the pickers; set once the inputs are */
+  readonly model = computed(() => this.globalData.addCarModel() ?? this.freshModel());
 
   constructor() {
     // the brand picker is one tap away: its chunk is fetched while the form is filled in
@@ -35,22 +35,28 @@ export class AddCarPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.model = this.initialModel();
+    this.globalData.addCarModel.set(
+      resumeCarModel(this.csName(), this.globalData.addCarModel(), () => this.freshModel()),
+    );
   }
 
-  private initialModel(): CarVO {
-    const kept = this.globalData.addCarModel as CarVO | undefined;
-    return resumeCarModel(this.csName(), kept, () => ({
+  private freshModel(): CarVO {
+    return {
       carType: 'smallCar',
       carSeries: '',
       carLicense: '',
       realName: '',
-      userName: this.globalData.username ?? '',
-    }));
+      userName: this.globalData.username() ?? '',
+    };
+  }
+
+  /** A field was changed: the record is replaced, so the form redraws. */
+  edit(change: Partial<CarVO>): void {
+    this.globalData.addCarModel.set({ ...this.model(), ...change });
   }
 
   onAddCar(): void {
-    this.myCarService.addCar(this.model).subscribe({
+    this.myCarService.addCar(this.model()).subscribe({
       next: async (reply: ReplyEnvelope) => {
         if (reply?.success && sameCode(reply.state, '1')) {
           await this.nav.push(await this.navigation.screen('MycarsPage'));
@@ -67,10 +73,10 @@ export class AddCarPage implements OnInit {
 
   /**
    * The pickers run on the screen beneath this modal, which then slides away to show them. Behind the
-   * modal a sliding push would only be waited for, so the brand screen is put there at once.
+   * modal a sliding push would only be waited for, so the brand screen is put there at once. The
+   * form stays in the app-wide record meanwhile.
    */
   async goCarBrand(): Promise<void> {
-    this.globalData.addCarModel = this.model;
     const beneath = this.navigation.hasTabs() ? this.navigation.selectedTab()?.nav : this.navigation.root();
     const brand = await this.navigation.screen('CarBrandPage');
     await beneath?.push(brand, { from: 'addCarPage' }, { animated: false });

@@ -44,7 +44,7 @@ export class ChangePasswordPage {
   private overlays = inject(OverlaysProvider);
   private credentials = inject(ProtectedStorageProvider);
 
-  readonly userName = inject(GlobalDataProvider).username ?? '';
+  readonly userName = inject(GlobalDataProvider).username() ?? '';
   @ViewChild(NgForm, { static: true }) form!: NgForm;
   readonly model: Record<Field, string> = { oldPsw: '', newPsw: '', newPsw2: '' };
   protected readonly atMost20 = AT_MOST_20;

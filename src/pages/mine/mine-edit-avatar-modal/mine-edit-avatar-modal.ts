@@ -36,7 +36,7 @@ export class MineEditAvatarModalPage {
   private overlays = inject(OverlaysProvider);
   private mineService = inject(MineService);
 
-  /** the shared user record, never a copy; absent when only a user name is held */
+  /** the shared user record; absent when only a user name is held */
   readonly userInfo = this.globalData.user;
   protected readonly avatar = sharedAvatar(this.globalData);
 

@@ -38,7 +38,7 @@ describe('MycarsPage', () => {
     TestBed.configureTestingModule({
       providers: requestTestProviders({ device: RecordingPhone, storage: EmptyStorage }),
     });
-    TestBed.inject(GlobalDataProvider).username = '13922223333';
+    TestBed.inject(GlobalDataProvider).username.set('13922223333');
     backend = TestBed.inject(FetchTestingController);
     phone = TestBed.inject(DeviceAdapter) as RecordingPhone;
     page = TestBed.runInInjectionContext(() => new MycarsPage());

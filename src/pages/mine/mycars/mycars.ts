@@ -32,7 +32,7 @@ export class MycarsPage implements OnDestroy {
   readonly plateText = plateText;
 
   readonly carList = signal<CarModel[]>([]);
-  readonly userName: string = this.globalData.username ?? '';
+  readonly userName: string = this.globalData.username() ?? '';
   /** the newest load; answers of older ones are dropped */
   private loadSequence = 0;
   private loads = new Subscription();

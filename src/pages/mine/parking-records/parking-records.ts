@@ -44,7 +44,7 @@ export class ParkingRecordsPage implements OnDestroy {
   private overlays = inject(OverlaysProvider);
   private navigation = inject(NavigationProvider);
 
-  readonly userName: string = inject(GlobalDataProvider).username ?? '';
+  readonly userName: string = inject(GlobalDataProvider).username() ?? '';
   readonly timeInterval = signal<TimeInterval>('oneWeek');
   /** the vehicle filter as picked: all cars, or one plate */
   readonly carLicense = signal<string>(ALL_CARS);

@@ -28,7 +28,7 @@ export class UntiedCertifiedCarPage implements OnDestroy {
   readonly boxes = Array.from({ length: BOXES }, (_, i) => i + 1);
   /** the one box that can be typed into, 1 to 6 */
   readonly editable = signal(1);
-  readonly userName: string = this.globalData.username ?? '';
+  readonly userName: string = this.globalData.username() ?? '';
   code = '';
   sixNull: 'before' | 'after' = 'after';
   focusLast = false;

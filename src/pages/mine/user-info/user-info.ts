@@ -20,7 +20,7 @@ export class UserInfoPage {
   private overlays = inject(OverlaysProvider);
   private mineService = inject(MineService);
 
-  /** the shared user record, never a copy */
+  /** the shared user record */
   readonly userInfo = this.globalData.user;
   protected readonly avatar = sharedAvatar(this.globalData);
 

@@ -58,7 +58,7 @@ export class ApplicationRefundPage implements OnInit {
   ngOnInit(): void {
     // the amount check reads it, so it is set before the form is checked
     const able = Number(this.refundParams()?.ableRefundMoney);
-    this.globalData.AbleRefundMoney = Number.isFinite(able) ? able : undefined;
+    this.globalData.AbleRefundMoney.set(Number.isFinite(able) ? able : undefined);
   }
 
   submitApplication(): Promise<void> {
