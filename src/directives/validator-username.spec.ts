@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, NgModule, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule, NgModel } from '@angular/forms';
@@ -46,7 +46,7 @@ const CHECK_URL = APP_SERVE_URL + 'User/v2/queryUserCount';
 
 describe('user-name validators', () => {
   let fixture: ComponentFixture<NumberFieldsComponent>;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(async () => {
     // the validators fetch the user client with their first check; here it is at hand already
@@ -56,7 +56,7 @@ describe('user-name validators', () => {
       imports: [NumberFieldsModule],
       providers: [provideZonelessChangeDetection(), ...requestTestProviders({ storage: EmptyStorage })],
     });
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(NumberFieldsComponent);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);

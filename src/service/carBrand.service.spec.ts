@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -20,7 +20,7 @@ describe('CarBrandService', () => {
   });
 
   it('asks for brands with an empty form and for series by brand name', async () => {
-    const backend = TestBed.inject(FetchTestingController);
+    const backend = TestBed.inject(HttpTestingController);
     const brands = firstValueFrom(service.queryCarBrand());
     const series = firstValueFrom(service.queryCarSeriesByCbName('比亚迪'));
     await settle();

@@ -1,18 +1,18 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ValidationErrors } from '@angular/forms';
 import { NEVER, Observable, concat, of } from 'rxjs';
-import { FetchClient } from '../providers/http/fetch-client';
 
 /** Leftover samples: a city file reader and a user-exists check that asks nobody. */
 @Injectable({ providedIn: 'root' })
 export class DemoService {
   static readonly knownUser = '13912345678';
 
-  private http = inject(FetchClient);
+  private http = inject(HttpClient);
 
   /** The app ships no such file, so this always fails. */
   geCityData(): Observable<unknown> {
-    return this.http.getJson('./assets/data/cityData.json');
+    return this.http.get('./assets/data/cityData.json');
   }
 
   /** Nothing for the one known number, else `exist`; like a validator's answer it never completes. */

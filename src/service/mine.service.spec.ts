@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../providers/constants/constants';
@@ -11,13 +11,13 @@ import { PublicNoticeService } from './publicNotice.service';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('user-centre clients', () => {
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let globalData: GlobalDataProvider;
   let user: userInfo;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: requestTestProviders() });
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     globalData = TestBed.inject(GlobalDataProvider);
     user = {
       driverId: 1,

@@ -1,8 +1,8 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, of, switchMap } from 'rxjs';
 import { FileProvider } from '../providers/file/file';
 import { GlobalDataProvider } from '../providers/global-data/global-data';
-import { FetchClient } from '../providers/http/fetch-client';
 import { HttpProvider } from '../providers/http/http';
 import { NativeProvider } from '../providers/native/native';
 import type { FileObj, ReplyEnvelope } from '../shared/models';
@@ -15,7 +15,7 @@ interface DemoFile {
 @Injectable({ providedIn: 'root' })
 export class MineService {
   private http = inject(HttpProvider);
-  private assets = inject(FetchClient);
+  private assets = inject(HttpClient);
   private files = inject(FileProvider);
   private globalData = inject(GlobalDataProvider);
   private native = inject(NativeProvider);
@@ -51,7 +51,7 @@ export class MineService {
   /** The demo pictures shipped with the app, as file records. */
   getFileData(): Observable<FileObj[]> {
     return this.assets
-      .getJson<{ data?: DemoFile[] }>('./assets/data/fileData.json')
+      .get<{ data?: DemoFile[] }>('./assets/data/fileData.json')
       .pipe(map((file) => (file.data ?? []).map((item) => ({ thumbPath: item.base64, origPath: item.base64 }))));
   }
 }

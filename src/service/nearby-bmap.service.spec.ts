@@ -1,4 +1,4 @@
-import { FetchTestRequest, FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -23,13 +23,13 @@ const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 describe('map clients', () => {
   let nearby: NearbyBmapService;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
     nearby = TestBed.inject(NearbyBmapService);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'alert').mockImplementation(() => undefined);
@@ -37,7 +37,7 @@ describe('map clients', () => {
 
   afterEach(() => backend.verify());
 
-  const query = (request: FetchTestRequest) => [...new URL(request.request.urlWithParams).searchParams.entries()];
+  const query = (request: TestRequest) => [...new URL(request.request.urlWithParams).searchParams.entries()];
 
   it.each<[string, () => Observable<unknown>, string, [string, string][]]>([
     [
@@ -184,7 +184,7 @@ describe('map clients', () => {
 
   describe('routeMatrix', () => {
     const points = (n: number) => Array.from({ length: n }, (_, i) => ({ lng: 121 + i / 1000, lat: 31 }));
-    const answer = (request: FetchTestRequest, status = 0) => {
+    const answer = (request: TestRequest, status = 0) => {
       const origins = new URL(request.request.urlWithParams).searchParams.get('origins')!.split('|');
       const callback = new URL(request.request.urlWithParams).searchParams.get('callback');
       const result = origins.map((o) => ({ distance: { text: o } }));

@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -11,13 +11,13 @@ import { PayRenewService } from './payRenew.service';
 
 describe('OrderService, order lists and refunds', () => {
   let orders: OrderService;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
     orders = TestBed.inject(OrderService);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
   });
@@ -121,7 +121,7 @@ describe('payment road client', () => {
   let orders: OrderService;
   let payRenew: PayRenewService;
   let globalData: GlobalDataProvider;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -129,7 +129,7 @@ describe('payment road client', () => {
     orders = TestBed.inject(OrderService);
     payRenew = TestBed.inject(PayRenewService);
     globalData = TestBed.inject(GlobalDataProvider);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
   });

@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -14,7 +14,7 @@ const JSON_TYPE = 'application/json; charset=UTF-8';
 describe('parking checks client', () => {
   let parking: ParkingCarService;
   let special: SpecialCarService;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -23,7 +23,7 @@ describe('parking checks client', () => {
     });
     parking = TestBed.inject(ParkingCarService);
     special = TestBed.inject(SpecialCarService);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     loading = vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
   });

@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -10,7 +10,7 @@ describe('ParkingRecordService', () => {
   it('asks for a page of records as a form, fields in order, with the loading overlay', async () => {
     TestBed.configureTestingModule({ providers: requestTestProviders({ storage: EmptyStorage }) });
     const records = TestBed.inject(ParkingRecordService);
-    const backend = TestBed.inject(FetchTestingController);
+    const backend = TestBed.inject(HttpTestingController);
     const native = TestBed.inject(NativeProvider);
     const loading = vi.spyOn(native, 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(native, 'hideLoading').mockImplementation(() => undefined);

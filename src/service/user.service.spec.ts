@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../providers/constants/constants';
@@ -9,14 +9,14 @@ import type { RegisterModel } from '../shared/models';
 
 describe('UserService', () => {
   let users: UserService;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: requestTestProviders(),
     });
     users = TestBed.inject(UserService);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => backend.verify());

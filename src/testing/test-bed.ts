@@ -1,11 +1,11 @@
 // Set-up shared by the unit tests; only *.spec.ts files import it.
-import { Provider, Type } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type MockInstance, onTestFinished, vi } from 'vitest';
-import type { FetchBody } from '../providers/http/fetch-client';
 import { DeviceAdapter, DevicePlatform } from '../providers/native/device';
 import { StorageProvider } from '../providers/storage/storage';
-import { provideFetchTesting } from './fetch-testing';
 
 type ConsoleMethod = 'log' | 'warn' | 'error';
 
@@ -79,7 +79,7 @@ export const settle = async (rounds = 1) => {
 };
 
 /** The form fields of a body, in the order they were written. */
-export const fields = (body: FetchBody) => {
+export const fields = (body: unknown) => {
   if (typeof body !== 'string') throw new Error('expected a form body, found ' + String(body));
   return [...new URLSearchParams(body).entries()];
 };
@@ -89,12 +89,13 @@ export function overlayTestProviders(): Provider[] {
   return [AngularDelegate, { provide: ConfigToken, useValue: { useSetInputAPI: true } }];
 }
 
-/** The request layer against FetchTestingController, with overlays, a phone and a device store. */
+/** The request layer against HttpTestingController, with overlays, a phone and a device store. */
 export function requestTestProviders(
   options: { device?: Type<DeviceAdapter>; storage?: Type<unknown> } = {},
-): Provider[] {
+): (Provider | EnvironmentProviders)[] {
   return [
-    ...provideFetchTesting(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
     ...overlayTestProviders(),
     { provide: DeviceAdapter, useClass: options.device ?? DeviceAdapter },
     { provide: StorageProvider, useClass: options.storage ?? MemoryStorage },

@@ -2,7 +2,7 @@ import { BrandGroup } from '../../service/carBrand.service';
 import { letterAt } from './car-brand';
 import { TestBed } from '@angular/core/testing';
 import { APP_SERVE_URL } from '../../providers/constants/constants';
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EmptyStorage, requestTestProviders, settle } from '../../testing/test-bed';
 import { filterSeries } from './car-series/car-series';
 import { CarSeriesPage, CarSeriesPageModule } from './car-series.module';
@@ -49,7 +49,7 @@ describe('CarSeriesPage', () => {
   const SERIES_URL = APP_SERVE_URL + 'cbcs/queryCSbyCBName';
   const all = [{ csName: '秦PLUS' }, { csName: '宋PLUS' }, { csName: '元PLUS' }, { csName: '汉' }];
   const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let page: CarSeriesPage;
 
   beforeEach(async () => {
@@ -57,7 +57,7 @@ describe('CarSeriesPage', () => {
       imports: [CarSeriesPageModule],
       providers: requestTestProviders({ storage: EmptyStorage }),
     });
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(CarSeriesPage);
     fixture.componentRef.setInput('carBrand', { cbName: '比亚迪' });
     // the first check runs ngOnInit, which asks for the brand's series

@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../../providers/constants/constants';
 import { GlobalDataProvider } from '../../providers/global-data/global-data';
@@ -11,14 +11,14 @@ const PHOTO = 'data:image/jpg;base64,/9j/AAAA';
 
 describe('CertifiedCarPage', () => {
   let page: CertifiedCarPage;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [CertifiedCarModule],
       providers: requestTestProviders({ storage: EmptyStorage }),
     });
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(CertifiedCarPage);
     fixture.componentRef.setInput('carLicense', '沪L67890');
     fixture.detectChanges();

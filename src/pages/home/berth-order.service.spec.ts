@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_SERVE_URL } from '../../providers/constants/constants';
@@ -31,7 +31,7 @@ async function shown(expected: string[]): Promise<void> {
 
 describe('BerthOrderService', () => {
   let order: BerthOrderService;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let globalData: GlobalDataProvider;
   let nav: { push: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn> };
 
@@ -46,7 +46,7 @@ describe('BerthOrderService', () => {
     });
     globalData = TestBed.inject(GlobalDataProvider);
     globalData.username.set('13811111111');
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     order = TestBed.inject(BerthOrderService);
   }
 

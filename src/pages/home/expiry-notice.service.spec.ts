@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SERVE_URL } from '../../providers/constants/constants';
 import { NativeProvider } from '../../providers/native/native';
@@ -12,13 +12,13 @@ const ORDER = { orderNo: 'P1', carLicence: '沪A12345', parkingNo: 'JA10101' } a
 describe('expiry notice and per-order markers', () => {
   let notices: ExpiryNoticeService;
   let store: Map<string, unknown>;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: requestTestProviders() });
     notices = TestBed.inject(ExpiryNoticeService);
     store = (TestBed.inject(StorageProvider) as unknown as MemoryStorage).data;
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     vi.spyOn(TestBed.inject(NativeProvider), 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'hideLoading').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(NativeProvider), 'alert').mockImplementation(() => undefined);

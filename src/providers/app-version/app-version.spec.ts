@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL } from '../constants/constants';
@@ -84,7 +84,7 @@ describe('compareVersions', () => {
 describe('AppVersionProvider', () => {
   let versions: AppVersionProvider;
   let device: FakeDevice;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -92,7 +92,7 @@ describe('AppVersionProvider', () => {
     });
     versions = TestBed.inject(AppVersionProvider);
     device = TestBed.inject(DeviceAdapter) as FakeDevice;
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {

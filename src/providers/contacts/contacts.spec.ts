@@ -1,15 +1,17 @@
+import { XhrFactory } from '@angular/common';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DemoService } from '../../service/demo.service';
 import { ContactsProvider } from './contacts';
-import { FetchTestingController, provideFetchTesting } from '../../testing/fetch-testing';
 
 describe('demo services', () => {
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideFetchTesting() });
-    backend = TestBed.inject(FetchTestingController);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    backend = TestBed.inject(HttpTestingController);
   });
   afterEach(() => backend.verify());
 
@@ -58,5 +60,63 @@ describe('demo services', () => {
       .expectOne({ method: 'GET', url: './assets/data/cityData.json' })
       .flush('', { status: 404, statusText: 'Not Found' });
     await expect(reply).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+/** The browser's side of one file read: the reply arrives whole, with its status, as text. */
+class FileRead extends EventTarget {
+  readonly DONE = 4;
+  readyState = 0;
+  responseType = '';
+  responseURL = '';
+
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly responseText: string,
+  ) {
+    super();
+  }
+
+  get response(): string {
+    return this.responseText;
+  }
+  open(): void {}
+  setRequestHeader(): void {}
+  getAllResponseHeaders(): string {
+    return '';
+  }
+  abort(): void {}
+  send(): void {
+    this.readyState = this.DONE;
+    queueMicrotask(() => this.dispatchEvent(new Event('load')));
+  }
+}
+
+describe('a shipped JSON file, read by the browser', () => {
+  const read = (status: number, statusText: string, text: string) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: XhrFactory, useValue: { build: () => new FileRead(status, statusText, text) } },
+      ],
+    });
+    return firstValueFrom(TestBed.inject(ContactsProvider).getContacts());
+  };
+
+  it.each([
+    ['[{"id":"a"}]', [{ id: 'a' }]],
+    ['', null],
+  ])('%j is read as %j', async (text, value) => {
+    expect(await read(200, 'OK', text)).toEqual(value);
+  });
+
+  it.each([
+    ['does not parse', 200, 'OK', '<html>'],
+    ['is missing', 404, 'Not Found', ''],
+  ])('fails when it %s', async (_, status, statusText, text) => {
+    const failure = await read(status, statusText, text).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure).toMatchObject({ status, statusText });
   });
 });

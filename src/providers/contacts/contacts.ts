@@ -1,6 +1,6 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { FetchClient } from '../http/fetch-client';
 
 export interface Contact {
   id: string;
@@ -38,10 +38,10 @@ export function groupByFirstLetter<T extends { firstLetter?: unknown }>(
 /** Demo reader of the contacts sample file. */
 @Injectable({ providedIn: 'root' })
 export class ContactsProvider {
-  private http = inject(FetchClient);
+  private http = inject(HttpClient);
 
   getContacts(): Observable<Contact[]> {
-    return this.http.getJson<Contact[]>('./assets/data/contacts.json');
+    return this.http.get<Contact[]>('./assets/data/contacts.json');
   }
 
   /** Files each record under the first letter of its `firstLetter`; unmatched ones go into the last group. */

@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL } from '../constants/constants';
@@ -10,7 +10,7 @@ import type { FileObj } from '../../shared/models';
 
 describe('FileProvider', () => {
   let files: FileProvider;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let storage: MemoryStorage;
   const base = FILE_SERVE_URL.replace(/\/$/, '');
 
@@ -19,7 +19,7 @@ describe('FileProvider', () => {
       providers: requestTestProviders(),
     });
     files = TestBed.inject(FileProvider);
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(StorageProvider) as unknown as MemoryStorage;
     TestBed.inject(GlobalDataProvider).userId.set(7);
   });

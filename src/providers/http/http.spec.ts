@@ -1,4 +1,4 @@
-import { FetchTestRequest, FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { vi } from 'vitest';
@@ -52,14 +52,14 @@ describe('HttpProvider', () => {
 
   describe('requests', () => {
     let http: HttpProvider;
-    let backend: FetchTestingController;
+    let backend: HttpTestingController;
 
     beforeEach(() => {
       TestBed.configureTestingModule({
         providers: requestTestProviders(),
       });
       http = TestBed.inject(HttpProvider);
-      backend = TestBed.inject(FetchTestingController);
+      backend = TestBed.inject(HttpTestingController);
     });
 
     afterEach(() => backend.verify());
@@ -104,13 +104,17 @@ describe('HttpProvider', () => {
       await Promise.all([withBody, empty]);
     });
 
-    it('hands a reply that is not JSON on as received', async () => {
+    it.each([
+      ['a reply that is not JSON', 'plain words', 200, 'OK', 'plain words'],
+      ['an empty reply', '', 200, 'OK', ''],
+      ['a reply without a body', null, 204, 'No Content', ''],
+    ])('hands %s on as received', async (_, body, status, statusText, value) => {
       const reply = firstValueFrom(http.postFormData('/berth/v2/x'));
       await settle();
       const request = backend.expectOne(APP_SERVE_URL + 'berth/v2/x');
       expect(request.request.body).toBe('');
-      request.flush('plain words');
-      expect(await reply).toBe('plain words');
+      request.flush(body, { status, statusText });
+      expect(await reply).toBe(value);
     });
 
     it('sends nothing until the result is taken up, and twice when taken up twice', async () => {
@@ -172,7 +176,7 @@ describe('HttpProvider', () => {
     describe('failures', () => {
       const alerts: string[] = [];
       const toasts: string[] = [];
-      const refuse = (status: number, body: string) => (request: FetchTestRequest) =>
+      const refuse = (status: number, body: string) => (request: TestRequest) =>
         request.flush(body, { status, statusText: 'Refused' });
 
       beforeEach(() => {
@@ -201,7 +205,7 @@ describe('HttpProvider', () => {
         ['a refusal without a reason', refuse(400, 'oops'), ['请求发生异常，请联系管理员'], [], 'oops'],
         [
           'no reply',
-          (r: FetchTestRequest) => r.error(new ProgressEvent('error')),
+          (r: TestRequest) => r.error(new ProgressEvent('error')),
           ['请求失败，后台服务未启用'],
           [],
           expect.objectContaining({ status: 0 }),
@@ -235,6 +239,36 @@ describe('HttpProvider', () => {
         expect(alerts).toEqual(alerted);
         expect(toasts).toEqual(toasted);
       });
+
+      it.each([
+        [
+          'a reply that is not the named call',
+          (r: TestRequest) => r.flush('other({"status":0})'),
+          '请求发生异常，请联系管理员',
+        ],
+        [
+          'a reply without a body',
+          (r: TestRequest) => r.flush(null, { status: 204, statusText: 'No Content' }),
+          '请求发生异常，请联系管理员',
+        ],
+        [
+          'a server fault',
+          (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' }),
+          '请求失败，服务器出错，请稍后再试',
+        ],
+      ])(
+        'a cross-origin call failing with %s is shown, and its access key is not written',
+        async (_, answer, alerted) => {
+          const written = quietConsole();
+          const reply = firstValueFrom(
+            http.getCrossDomain('http://map.example/geoconv/v1/', { ak: 'secret-key' }),
+          ).catch((err: unknown) => ({ err }));
+          answer(backend.expectOne((r) => r.url.startsWith('http://map.example/geoconv/v1/')));
+          expect(await reply).toEqual({ err: expect.anything() });
+          expect(alerts).toEqual([alerted]);
+          expect(JSON.stringify(written.mock.calls)).not.toContain('secret-key');
+        },
+      );
 
       it('gives up on a request that takes too long, and abandons it', async () => {
         http.requestTimeout = 5;

@@ -1,12 +1,12 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subscriber, TimeoutError, from, map, switchMap, timeout } from 'rxjs';
+import { Observable, Subscriber, TimeoutError, from, switchMap, timeout } from 'rxjs';
 import { APP_SERVE_URL, FILE_SERVE_URL, IS_DEBUG, REQUEST_TIMEOUT } from '../constants/constants';
 import { GlobalDataProvider } from '../global-data/global-data';
 import { LoggerProvider } from '../logger/logger';
 import { NativeProvider } from '../native/native';
 import { ProtectedStorageProvider } from '../storage/protected-storage';
 import { UtilsProvider } from '../utils/utils';
-import { FetchClient, FetchReply, HttpFailure } from './fetch-client';
 import type { BusinessError, ReplyEnvelope } from '../../shared/models';
 
 export type ParamValue = string | number | boolean | null | undefined | (string | number | boolean)[];
@@ -33,7 +33,8 @@ let callbackSequence = 0;
 /** The only road to the back-end, the file server and the map web services. */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
-  private http = inject(FetchClient);
+  // Angular's client as it provides it at the root: over XMLHttpRequest, so a reply arrives in one task
+  private http = inject(HttpClient);
   private globalData = inject(GlobalDataProvider);
   private native = inject(NativeProvider);
   private logger = inject(LoggerProvider);
@@ -113,14 +114,12 @@ export class HttpProvider {
       this.requestLog('请求前', url);
       const address = query ? url + '?' + query : url;
       this.http
-        .request('GET', address)
-        .pipe(
-          map((reply) => reply.body),
-          timeout({ first: this.requestTimeout }),
-        )
+        .get(address, { responseType: 'text' })
+        .pipe(timeout({ first: this.requestTimeout }))
         .subscribe({
           next: (text) => {
-            const value = HttpProvider.unwrapCallback(text, name) as Reply | undefined;
+            // a 204 comes without a body
+            const value = HttpProvider.unwrapCallback(text ?? '', name) as Reply | undefined;
             if (value === undefined) {
               this.crossDomainFailed(url, new Error('unexpected reply'), observer, live);
               return;
@@ -167,12 +166,20 @@ export class HttpProvider {
       const address = out.query ? out.url + '?' + out.query : out.url;
       from(this.headers(out))
         .pipe(
-          switchMap((headers) => this.http.request(out.method, address, { body: out.body, headers })),
+          switchMap((headers) =>
+            this.http.request(out.method, address, {
+              body: out.body,
+              headers,
+              observe: 'response',
+              responseType: 'text',
+            }),
+          ),
           timeout({ first: this.requestTimeout }),
         )
         .subscribe({
-          next: (response: FetchReply) => {
-            const value = HttpProvider.parseBody(response.body) as Reply;
+          next: (response: HttpResponse<string>) => {
+            // a 204 comes without a body; callers have always been handed '' for it
+            const value = HttpProvider.parseBody(response.body ?? '') as Reply;
             if (needCache) UtilsProvider.sessionStorageSetItem(key, value);
             try {
               if (live) {
@@ -196,12 +203,12 @@ export class HttpProvider {
   }
 
   /** The session credential goes to our own back-end and file server only. */
-  private async headers(out: Outgoing): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {};
-    if (out.contentType) headers['Content-Type'] = out.contentType;
+  private async headers(out: Outgoing): Promise<HttpHeaders> {
+    let headers = new HttpHeaders();
+    if (out.contentType) headers = headers.set('Content-Type', out.contentType);
     if (out.url.startsWith(APP_SERVE_URL) || out.url.startsWith(FILE_SERVE_URL)) {
       const accessToken = await this.credentials.accessToken();
-      if (accessToken) headers['Authorization'] = 'Bearer ' + accessToken;
+      if (accessToken) headers = headers.set('Authorization', 'Bearer ' + accessToken);
     }
     return headers;
   }
@@ -228,15 +235,15 @@ export class HttpProvider {
 
   /** Shows the failure to the user and returns what the caller's failure path receives. */
   requestFailedHandle(url: string, err: unknown): unknown {
-    const status = err instanceof HttpFailure ? err.status : undefined;
+    const status = err instanceof HttpErrorResponse ? err.status : undefined;
     if (status === 400) {
-      const business = HttpProvider.parseBusinessError(err as HttpFailure);
+      const business = HttpProvider.parseBusinessError(err as HttpErrorResponse);
       if (business && String(business.code) === '401') {
         this.native.showToast('密码已过期,请重新登录');
       } else {
         this.native.alert(business?.msg ? business.msg : TEXT_UNKNOWN_ERROR);
       }
-      return business ?? (err as HttpFailure).error;
+      return business ?? (err as HttpErrorResponse).error;
     }
     if (!this.native.isConnecting()) {
       this.native.alert('请连接网络');
@@ -273,7 +280,7 @@ export class HttpProvider {
 
   private requestLog(stage: string, url: string, err?: unknown): void {
     if (!IS_DEBUG) return;
-    const status = err instanceof HttpFailure ? err.status : err === undefined ? '' : 'timeout';
+    const status = err instanceof HttpErrorResponse ? err.status : err === undefined ? '' : 'timeout';
     console.log(stage, url.split('?')[0], status);
   }
 
@@ -296,8 +303,7 @@ export class HttpProvider {
   }
 
   /** A body that is not JSON is handed on as received. */
-  static parseBody(body: string | null): unknown {
-    if (body === null) return body;
+  static parseBody(body: string): unknown {
     try {
       return JSON.parse(body);
     } catch {
@@ -320,13 +326,14 @@ export class HttpProvider {
     }
   }
 
-  private static parseBusinessError(err: HttpFailure): BusinessError | undefined {
-    const body = HttpProvider.parseBody(err.error);
+  private static parseBusinessError(err: HttpErrorResponse): BusinessError | undefined {
+    const body = typeof err.error === 'string' ? HttpProvider.parseBody(err.error) : err.error;
     return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as BusinessError) : undefined;
   }
 
   private static describeFailure(err: unknown): unknown {
-    if (err instanceof HttpFailure) return { status: err.status, statusText: err.statusText };
+    // not the whole response: its address and message carry the map service's access key
+    if (err instanceof HttpErrorResponse) return { status: err.status, statusText: err.statusText };
     return err instanceof Error ? err.name + ': ' + err.message : err;
   }
 }

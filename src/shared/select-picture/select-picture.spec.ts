@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FILE_SERVE_URL } from '../../providers/constants/constants';
 import { SelectPicturePage, SelectPicturePageModule } from './select-picture.module';
@@ -6,14 +6,14 @@ import { requestTestProviders, settle } from '../../testing/test-bed';
 import type { FileObj } from '../models';
 
 describe('SelectPicturePage', () => {
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [SelectPicturePageModule],
       providers: requestTestProviders(),
     });
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {

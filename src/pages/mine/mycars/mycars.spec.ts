@@ -1,4 +1,4 @@
-import { FetchTestingController } from '../../../testing/fetch-testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SERVE_URL } from '../../../providers/constants/constants';
@@ -30,7 +30,7 @@ const car = (carLicense: string) => ({ carId: 1, carLicense, certificationStatus
 
 describe('MycarsPage', () => {
   let page: MycarsPage;
-  let backend: FetchTestingController;
+  let backend: HttpTestingController;
   let phone: RecordingPhone;
 
   beforeEach(() => {
@@ -39,7 +39,7 @@ describe('MycarsPage', () => {
       providers: requestTestProviders({ device: RecordingPhone, storage: EmptyStorage }),
     });
     TestBed.inject(GlobalDataProvider).username.set('13922223333');
-    backend = TestBed.inject(FetchTestingController);
+    backend = TestBed.inject(HttpTestingController);
     phone = TestBed.inject(DeviceAdapter) as RecordingPhone;
     page = TestBed.runInInjectionContext(() => new MycarsPage());
   });
