@@ -204,25 +204,30 @@ test.describe('tab frame', () => {
 });
 
 test.describe('tab frame, fetch refused', () => {
-  test("a refused fetch of another tab's file before any tap is fetched again by the tap", async ({
+  test("another tab's file refused before any tap, then to the tap, is fetched again by the next tap", async ({
     page,
     request,
   }) => {
     const [file] = filesOf(MINE_TAB);
-    await armFile(request, file!);
+    await armFile(request, file!, 2);
     await openApp(page);
     await enterAsGuest(page);
     await expect.poll(() => fetchCounts(page, [file!])).toEqual([1]);
 
     await tabButton(page, '我的').click();
+    await expect.poll(() => fetchCounts(page, [file!])).toEqual([2]);
+    await expect(tabButton(page, '我的')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-mine')).toHaveCount(0);
+
+    await tabButton(page, '我的').click();
     await expect(page.locator('page-mine .mine-header')).toBeVisible();
-    expect(await fetchCounts(page, [file!])).toEqual([2]);
+    expect(await fetchCounts(page, [file!])).toEqual([3]);
   });
 });
 
-/** The next request for one built file answers 500. */
-async function armFile(request: APIRequestContext, file: string): Promise<void> {
-  expect((await request.post('/__dev/faults', { data: { path: '/' + file, status: 500, times: 1 } })).ok()).toBe(true);
+/** The next `times` requests for one built file answer 500. */
+async function armFile(request: APIRequestContext, file: string, times: number): Promise<void> {
+  expect((await request.post('/__dev/faults', { data: { path: '/' + file, status: 500, times } })).ok()).toBe(true);
 }
 
 test.describe('Android back key', () => {

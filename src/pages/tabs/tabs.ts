@@ -77,7 +77,9 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
 
   select(index: number): void {
     if (index === this.selected()) {
-      void this.navAt(index)?.popToRoot();
+      // a tab whose screen could not be fetched has no stack yet: the tap fetches it again
+      if (this.roots()[index]) void this.navAt(index)?.popToRoot();
+      else this.showRoot(index);
       return;
     }
     this.selected.set(index);
@@ -88,7 +90,8 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     if (this.roots()[index]) return;
     void this.navigation
       .screen(this.tabsItems[index].tabName)
-      .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))));
+      .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))))
+      .catch(() => undefined);
   }
 
   /**
