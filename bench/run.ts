@@ -55,6 +55,17 @@ const SCREEN = {
 } as const;
 const SHOWN_PREFIX = 'bench-shown ';
 
+/** Another tab's button and what marks its screen as shown: the app's map and user-centre tabs, the reference's second. */
+const TAB = {
+  nearby: { button: 'ion-tab-button:has-text("附近")', screen: 'page-nearby-bmap ion-content' },
+  mine: { button: 'ion-tab-button:has-text("我的")', screen: 'page-mine ion-content' },
+  ref: {
+    button: 'ion-tab-button:has-text("nearby")',
+    screen: 'ion-tab[aria-labelledby="tab-button-nearby"] ref-tab-page ion-content',
+  },
+} as const;
+const TAPPED_PREFIX = 'bench-tapped ';
+
 function findChromium(): string {
   const configured = process.env['CHROMIUM_PATH'];
   if (configured) return configured;
@@ -234,6 +245,98 @@ async function scriptsBeforeFirstScreen(browser: Browser, url: string, selector:
   const before = (await Promise.all(finished)).filter((f) => f.at <= shown);
   await context.close();
   return { files: before.length, kib: before.reduce((n, f) => n + f.bytes, 0) / 1024 };
+}
+
+/**
+ * Settles once the page is idle: no file or request has started for a second, and then an idle
+ * callback has run. Text, as the shown check is, so no TS loader rewrites it.
+ */
+const IDLE = `new Promise((done) => {
+  let seen = performance.getEntriesByType('resource').length;
+  let quietSince = performance.now();
+  const look = () => {
+    const now = performance.getEntriesByType('resource').length;
+    if (now !== seen) {
+      seen = now;
+      quietSince = performance.now();
+    }
+    if (performance.now() - quietSince >= 1000) requestIdleCallback(() => done(undefined));
+    else setTimeout(look, 100);
+  };
+  look();
+})`;
+
+/**
+ * Installed just before the tap, outside the timed span: from the tap's pointerdown to the first
+ * frame in which the tab's screen is shown (as the first screens are), reported on the console.
+ */
+const tapCheck = (selector: string) => `(() => {
+  const screen = ${JSON.stringify(selector)};
+  addEventListener('pointerdown', (tap) => {
+    const check = () => {
+      const el = document.querySelector(screen);
+      const page = el && el.closest('.ion-page');
+      if (el && page && !page.classList.contains('ion-page-invisible') &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        console.debug('${TAPPED_PREFIX}' + (performance.now() - tap.timeStamp));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})()`;
+
+/** Milliseconds from a tap on another tab's button, in an idle page at 4× CPU, until its screen shows. */
+async function firstTap(context: BrowserContext, page: Page, tab: (typeof TAB)[keyof typeof TAB]): Promise<number> {
+  await page.evaluate(IDLE);
+  await page.evaluate(tapCheck(tab.screen));
+  let ok: (ms: number) => void = () => undefined;
+  const tapped = new Promise<number>((resolve) => (ok = resolve));
+  const onConsole = (msg: ConsoleMessage) => {
+    if (msg.text().startsWith(TAPPED_PREFIX)) ok(Number(msg.text().slice(TAPPED_PREFIX.length)));
+  };
+  page.on('console', onConsole);
+  try {
+    return await throttledWhile(context, page, async () => {
+      await page.locator(tab.button).click();
+      const timeout = new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error(`${tab.screen} not shown within 30 s of the tap`)), 30_000).unref(),
+      );
+      return Promise.race([tapped, timeout]);
+    });
+  } finally {
+    page.off('console', onConsole);
+  }
+}
+
+/**
+ * A first tap on another tab: the app signed in, its home tab shown after a stored sign-in's start,
+ * and the reference's first tab shown, each page idle before the tap; the runs interleaved, as the
+ * start-ups are.
+ */
+async function firstTaps(browser: Browser): Promise<{ nearby: number; mine: number; ref: number }> {
+  const taps = { nearby: [] as number[], mine: [] as number[], ref: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['nearby', 'mine'] as const) {
+      const context = await phoneContext(browser);
+      try {
+        const page = await timedPage(context);
+        await signInThroughScreen(page);
+        await shownAt(page, SCREEN.home, () => page.reload());
+        taps[name].push(await firstTap(context, page, TAB[name]));
+      } finally {
+        await context.close();
+      }
+    }
+    const context = await phoneContext(browser);
+    try {
+      const page = await timedPage(context);
+      await shownAt(page, SCREEN.ref, () => page.goto(refUrl));
+      taps.ref.push(await firstTap(context, page, TAB.ref));
+    } finally {
+      await context.close();
+    }
+  }
+  return { nearby: median(taps.nearby), mine: median(taps.mine), ref: median(taps.ref) };
 }
 
 interface StartTimes {
@@ -485,6 +588,9 @@ async function browserFigures(): Promise<void> {
     row('first visit to the first screen (median)', tApp.firstVisit, tRef.firstVisit, 'ms', 'lower');
     row('warm reload to the first screen (median)', tApp.warmReload, tRef.warmReload, 'ms', 'lower');
     row('stored sign-in to home vs reference reload', signedIn, tRef.warmReload, 'ms', 'lower');
+    const taps = await firstTaps(browser);
+    row('first tap on another tab, 附近 (median)', taps.nearby, taps.ref, 'ms', 'lower');
+    row('first tap on another tab, 我的 (median)', taps.mine, taps.ref, 'ms', 'lower');
   } finally {
     await browser.close();
   }

@@ -1,11 +1,35 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { chunksOf } from '../tools/preload.ts';
 import { alert, enterAsGuest, expect, openApp, pressBack, tabButton, test, toast, visibleTitle } from './support';
 
-const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
-const pushProbe = (page: import('@playwright/test').Page) => page.evaluate(() => window.__e2e.pushProbe());
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const pushProbe = (page: Page) => page.evaluate(() => window.__e2e.pushProbe());
 
 /** The map tab's root screen, which shows its search bar where other screens have a title. */
-const mapScreen = (page: import('@playwright/test').Page) =>
+const mapScreen = (page: Page) =>
   page.locator('page-nearby-bmap:visible').getByRole('button', { name: '搜索附近停车场库' });
+
+/** The built files a module needs, from the test build's stats: the file holding it, then those it imports. */
+function filesOf(source: string): string[] {
+  const dir = path.dirname(process.env['E2E_STATIC_DIR'] ?? 'dist/app-e2e/browser');
+  const { outputs } = JSON.parse(readFileSync(path.join(dir, 'stats.json'), 'utf8'));
+  const files = chunksOf(outputs, source, new Set());
+  expect(files.length, source).toBeGreaterThan(0);
+  return files;
+}
+
+/** How often the page has asked for each of `files` so far, whatever the answer. */
+const fetchCounts = (page: Page, files: string[]) =>
+  page.evaluate(
+    (names) =>
+      names.map((name) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/' + name)).length),
+    files,
+  );
+
+const MAP_TAB = 'src/pages/nearby-bmap/nearby-bmap.module.ts';
+const MINE_TAB = 'src/pages/mine/mine.module.ts';
 
 test.describe('start-up', () => {
   test('opens on the login screen, and the guest entry leads to the home tab', async ({ page }) => {
@@ -126,6 +150,23 @@ test.describe('tab frame', () => {
     await expect(page.locator('page-home')).toBeVisible();
   });
 
+  test("once the home tab is idle the other tabs' files are fetched, their screens neither built nor shown", async ({
+    page,
+  }) => {
+    const files = [...new Set([...filesOf(MAP_TAB), ...filesOf(MINE_TAB)])];
+    await expect.poll(async () => (await fetchCounts(page, files)).every((n) => n > 0)).toBe(true);
+    const before = await fetchCounts(page, files);
+    await expect(page.locator('page-nearby-bmap, page-mine')).toHaveCount(0);
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+
+    // the taps take them from the fetch already made
+    await tabButton(page, '我的').click();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
+    await tabButton(page, '附近').click();
+    await expect(mapScreen(page)).toBeVisible();
+    expect(await fetchCounts(page, files)).toEqual(before);
+  });
+
   test("each tab's glyph is drawn from its icon file, in the colour of the tab's label", async ({ page, request }) => {
     const glyphs = () =>
       page.locator('ion-tab-button').evaluateAll((buttons) =>
@@ -161,6 +202,33 @@ test.describe('tab frame', () => {
     expect([mine[0].colour, mine[2].colour]).toEqual([home[2].colour, home[0].colour]);
   });
 });
+
+test.describe('tab frame, fetch refused', () => {
+  test("another tab's file refused before any tap, then to the tap, is fetched again by the next tap", async ({
+    page,
+    request,
+  }) => {
+    const [file] = filesOf(MINE_TAB);
+    await armFile(request, file!, 2);
+    await openApp(page);
+    await enterAsGuest(page);
+    await expect.poll(() => fetchCounts(page, [file!])).toEqual([1]);
+
+    await tabButton(page, '我的').click();
+    await expect.poll(() => fetchCounts(page, [file!])).toEqual([2]);
+    await expect(tabButton(page, '我的')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-mine')).toHaveCount(0);
+
+    await tabButton(page, '我的').click();
+    await expect(page.locator('page-mine .mine-header')).toBeVisible();
+    expect(await fetchCounts(page, [file!])).toEqual([3]);
+  });
+});
+
+/** The next `times` requests for one built file answer 500. */
+async function armFile(request: APIRequestContext, file: string, times: number): Promise<void> {
+  expect((await request.post('/__dev/faults', { data: { path: '/' + file, status: 500, times } })).ok()).toBe(true);
+}
 
 test.describe('Android back key', () => {
   test.beforeEach(async ({ page }) => {

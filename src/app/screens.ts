@@ -19,13 +19,22 @@ export function iconSetReady(): Promise<void> {
   return iconSet;
 }
 
-/** `icons`: whether the screen may show an icon, which must be registered before it is drawn. */
+/**
+ * `icons`: whether the screen may show an icon, which must be registered before it is drawn.
+ * A failed fetch is not kept: the next open fetches again.
+ */
 function lazy(load: () => Promise<Type<unknown>>, segment?: string, icons = true): ScreenEntry {
   let pending: Promise<Type<unknown>> | undefined;
   const entry: ScreenEntry = {
     segment,
     load: () => {
-      pending ??= Promise.all([load(), icons && iconSetReady()]).then(([component]) => (entry.loaded = component));
+      pending ??= Promise.all([load(), icons && iconSetReady()]).then(
+        ([component]) => (entry.loaded = component),
+        (err: unknown) => {
+          pending = undefined;
+          throw err;
+        },
+      );
       return pending;
     },
   };

@@ -66,6 +66,7 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     this.navigation.attachTabs(this);
     this.host.nativeElement.addEventListener('ionViewWillEnter', this.onScreenWillEnter, true);
     this.showRoot(0);
+    void this.navReady(0).then((home) => home && this.prefetchOtherTabs());
   }
 
   ngOnDestroy(): void {
@@ -76,7 +77,9 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
 
   select(index: number): void {
     if (index === this.selected()) {
-      void this.navAt(index)?.popToRoot();
+      // a tab whose screen could not be fetched has no stack yet: the tap fetches it again
+      if (this.roots()[index]) void this.navAt(index)?.popToRoot();
+      else this.showRoot(index);
       return;
     }
     this.selected.set(index);
@@ -87,7 +90,23 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
     if (this.roots()[index]) return;
     void this.navigation
       .screen(this.tabsItems[index].tabName)
-      .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))));
+      .then((root) => this.roots.update((roots) => roots.map((r, i) => (i === index ? root : r))))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Once the home tab's screen is in place, its first frame drawn and the page idle, the other tabs'
+   * files are fetched, so that a first tap on one does not wait for them; the screens are neither
+   * built nor shown. A failed fetch costs nothing: the tap fetches again.
+   */
+  private prefetchOtherTabs(): void {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
+    const prefetch = () => {
+      this.tabsItems.forEach((tab, i) => {
+        if (!this.roots()[i]) void this.navigation.screen(tab.tabName).catch(() => undefined);
+      });
+    };
+    requestAnimationFrame(() => setTimeout(() => idle(prefetch, { timeout: 2000 }), 250));
   }
 
   selectedIndex(): number {

@@ -1,8 +1,6 @@
 /**
  * The toast's element, apart from the dialogs: the start-up's network notice and the back key's
  * exit hint are toasts, and should not wait for dialogs that may never show.
- * The controls come too, so the parts shared with them stay in the controls' file.
  */
-import '../../components/toolkit.module';
 
 export { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
