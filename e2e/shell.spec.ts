@@ -150,13 +150,15 @@ test.describe('tab frame', () => {
     await expect(page.locator('page-home')).toBeVisible();
   });
 
-  test("once the home tab is idle the other tabs' files are fetched, their screens neither built nor shown", async ({
+  test("once the home tab is idle the other tabs' files are fetched and the user centre built, hidden; the map is not built", async ({
     page,
   }) => {
     const files = [...new Set([...filesOf(MAP_TAB), ...filesOf(MINE_TAB)])];
     await expect.poll(async () => (await fetchCounts(page, files)).every((n) => n > 0)).toBe(true);
     const before = await fetchCounts(page, files);
-    await expect(page.locator('page-nearby-bmap, page-mine')).toHaveCount(0);
+    await expect(page.locator('page-mine .mine-header')).toBeAttached();
+    await expect(page.locator('page-mine')).toBeHidden();
+    await expect(page.locator('page-nearby-bmap')).toHaveCount(0);
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
 
     // the taps take them from the fetch already made

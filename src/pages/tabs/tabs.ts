@@ -9,6 +9,11 @@ export interface TabItem {
   tabName: ScreenName;
   tabTitle: string;
   tabIcon: string;
+  /**
+   * built, hidden, once the home tab is idle, so that a first tap only shows it: for a screen that
+   * asks nothing of the network or the device until it is used
+   */
+  buildAhead?: boolean;
 }
 
 /** The three-tab frame; each tab keeps its own stack and hides the bar above its root. */
@@ -25,7 +30,7 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
   readonly tabsItems: TabItem[] = [
     { tabName: 'HomePage', tabTitle: '首页', tabIcon: 'home' },
     { tabName: 'NearbyBmapPage', tabTitle: '附近', tabIcon: 'myIcon-nearby-outline' },
-    { tabName: 'MinePage', tabTitle: '我的', tabIcon: 'myIcon-mine-outline' },
+    { tabName: 'MinePage', tabTitle: '我的', tabIcon: 'myIcon-mine-outline', buildAhead: true },
   ];
 
   /**
@@ -96,14 +101,17 @@ export class TabsPage implements TabFrame, OnInit, OnDestroy {
 
   /**
    * Once the home tab's screen is in place, its first frame drawn and the page idle, the other tabs'
-   * files are fetched, so that a first tap on one does not wait for them; the screens are neither
-   * built nor shown. A failed fetch costs nothing: the tap fetches again.
+   * files are fetched, so that a first tap on one does not wait for them; a screen that may be built
+   * ahead is built too, hidden. The map is only fetched: built, it would start the map and ask for
+   * the driver's position. A failed fetch costs nothing: the tap fetches again.
    */
   private prefetchOtherTabs(): void {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300));
     const prefetch = () => {
       this.tabsItems.forEach((tab, i) => {
-        if (!this.roots()[i]) void this.navigation.screen(tab.tabName).catch(() => undefined);
+        if (this.roots()[i]) return;
+        if (tab.buildAhead) this.showRoot(i);
+        else void this.navigation.screen(tab.tabName).catch(() => undefined);
       });
     };
     requestAnimationFrame(() => setTimeout(() => idle(prefetch, { timeout: 2000 }), 250));
