@@ -556,7 +556,7 @@ async function main(): Promise<void> {
     await waitFor(`http://127.0.0.1:${REF_API_PORT}/`);
 
     if (!loadOnly) await browserFigures();
-    await loadFigures();
+    if (!process.argv.includes('--start-only')) await loadFigures();
     print();
   } finally {
     for (const child of children) child.kill();
@@ -565,6 +565,11 @@ async function main(): Promise<void> {
 }
 
 async function browserFigures(): Promise<void> {
+  if (!process.argv.includes('--start-only')) await lighthouseFigures();
+  await startFigures();
+}
+
+async function lighthouseFigures(): Promise<void> {
   console.log('Lighthouse (mobile) …');
   const lhLogin = await lighthouseScores(appUrl, false);
   const lhHome = await lighthouseScores(appUrl, true);
@@ -576,7 +581,9 @@ async function browserFigures(): Promise<void> {
   row('Lighthouse FCP, login screen', lhLogin.fcp, lhRef.fcp, 'ms', 'lower');
   row('Lighthouse LCP, login screen', lhLogin.lcp, lhRef.lcp, 'ms', 'lower');
   row('Lighthouse LCP, signed-in home', lhHome.lcp, lhRef.lcp, 'ms', 'lower');
+}
 
+async function startFigures(): Promise<void> {
   console.log(`Start-up in Chromium at ${CPU_SLOWDOWN}× CPU …`);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {

@@ -44,6 +44,7 @@ describe('ProgressBarComponent', () => {
     await fixture.whenStable();
     const bar = fixture.nativeElement.querySelector('.progress-inner') as HTMLElement;
     expect(bar.style.width).toBe('60%');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(28, 80, 163)');
+    // the theme's primary, "#1c50a3"
+    expect(getComputedStyle(bar).backgroundColor).toBe('var(--ion-color-primary)');
   });
 });

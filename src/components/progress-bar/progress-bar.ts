@@ -17,7 +17,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       min-height: 20px;
       line-height: 20px;
       border-radius: 999px;
-      background-color: #1c50a3;
+      background-color: var(--ion-color-primary);
       color: #fff;
       font-size: 12px;
       text-align: center;
