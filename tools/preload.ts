@@ -3,6 +3,9 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { SIGNED_IN_META_NAME, START_SCRIPT_NAME, START_SCRIPT_SOURCE } from '../src/start-page/names.ts';
 
+/** The build's tag of the main bundle, in the start page. */
+const MAIN_SCRIPT = /<script src="main-[^"]+\.js" type="module"><\/script>/;
+
 /** What the build's stats say of one output file. */
 interface Output {
   inputs?: Record<string, unknown>;
@@ -34,7 +37,7 @@ export function chunksOf(outputs: Record<string, Output>, source: string, skip: 
 export function withPreloads(page: string, files: readonly string[]): string {
   const cleaned = page.replace(/<link rel="modulepreload" href="[^"]+" data-first-screen>/g, '');
   const links = files.map((f) => `<link rel="modulepreload" href="${encodeURI(f)}" data-first-screen>`).join('');
-  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(cleaned);
+  const main = MAIN_SCRIPT.exec(cleaned);
   if (!links || !main) return cleaned;
   const end = main.index + main[0].length;
   return cleaned.slice(0, end) + links + cleaned.slice(end);
@@ -73,7 +76,7 @@ export function buildStartScript(outDir: string): string {
  */
 export function withSignedInList(page: string, files: readonly string[], script: string): string {
   const cleaned = page.replace(SIGNED_IN_META, '').replace(START_SCRIPT_TAG, '');
-  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(cleaned);
+  const main = MAIN_SCRIPT.exec(cleaned);
   if (!files.length || !main) return cleaned;
   const meta = `<meta name="${SIGNED_IN_META_NAME}" content="${files.map(encodeURI).join(' ')}">`;
   const tag = `<script type="module" src="${encodeURI(script)}"></script>`;
